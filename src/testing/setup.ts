@@ -1,0 +1,8 @@
+// The one place where native facilities that cannot run under jest are replaced by working fakes.
+jest.mock('expo-secure-store', () => require('./memorySecureStore'));
+jest.mock('expo-crypto', () => require('./nodeCrypto'));
+jest.mock('../service/httpClient', () => require('./nodeHttpClient'));
+
+// undici reports resource timings; the react-native test environment lacks the hook.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+perf.markResourceTiming ??= () => {};
