@@ -4,4 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist-web/*', 'dist-android/*', 'artifacts/*', 'node_modules/*'] },
+  {
+    // jest.mock factories must load the fakes synchronously.
+    files: ['src/testing/setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

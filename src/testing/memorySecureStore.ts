@@ -33,7 +33,11 @@ export async function getItemAsync(key: string, options?: StoreOptions): Promise
   return memoryStore.get(key) ?? null;
 }
 
-export async function setItemAsync(key: string, value: string, options?: StoreOptions): Promise<void> {
+export async function setItemAsync(
+  key: string,
+  value: string,
+  options?: StoreOptions,
+): Promise<void> {
   check('set', options);
   memoryStore.set(key, value);
 }

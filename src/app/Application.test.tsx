@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import { customerServer } from '../service/serverChoice';
+import { Application, serverReadFailedText, sessionIdentity } from './Application';
+
+beforeEach(resetMemoryStore);
+
+test('nothing stored: the default server session starts at once', async () => {
+  await render(<Application />);
+  expect(await screen.findByText('سرور: ولمورا')).toBeTruthy();
+  expect(screen.queryByText(serverReadFailedText)).toBeNull();
+});
+
+test('a stored dedicated installation is the session server', async () => {
+  memoryStore.set('velmora.server', 'panel.example.com');
+  await render(<Application />);
+  expect(await screen.findByText('سرور: panel.example.com')).toBeTruthy();
+  expect(sessionIdentity(customerServer('panel.example.com'))).toBe(
+    'on-prem:https://api.panel.example.com/api/mobile/v1',
+  );
+});
+
+test('a failed read offers a retry that reads again', async () => {
+  failNext('get');
+  failNext('get');
+  await render(<Application />);
+  expect(await screen.findByText(serverReadFailedText)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+  expect(await screen.findByText(serverReadFailedText)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+  expect(await screen.findByText('سرور: ولمورا')).toBeTruthy();
+});

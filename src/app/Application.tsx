@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { createMobileClient } from '../service/mobileClient';
+import { MobileClientContext } from '../service/mobileClientContext';
+import { readServer, sameServer, velmoraServer, type Server } from '../service/serverChoice';
+import { Button } from '../ui/Button';
+import { ErrorNotice } from '../ui/ErrorNotice';
+import { Spinner } from '../ui/Spinner';
+import { styles } from '../ui/theme';
+import { ServerSession } from './ServerSession';
+
+export const serverReadFailedText = 'تنظیمات سرور خوانده نشد. دوباره تلاش کنید.';
+const retryTitle = 'تلاش دوباره';
+
+export function sessionIdentity(server: Server): string {
+  return `${server.kind}:${server.apiBase}`;
+}
+
+export function Application() {
+  const [serverRecord, setServerRecord] = useState<Server | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const readChoice = useCallback(
+    () => readServer(velmoraServer).then(setServerRecord, () => setFailure(serverReadFailedText)),
+    [],
+  );
+
+  useEffect(() => {
+    void readChoice();
+  }, [readChoice]);
+
+  const loadServerChoice = () => {
+    setFailure(null);
+    void readChoice();
+  };
+
+  // The same server keeps its record, and with it its client and its session.
+  const onServer = useCallback((server: Server) => {
+    setServerRecord((current) => (current && sameServer(current, server) ? current : server));
+  }, []);
+
+  const apiBase = serverRecord?.apiBase;
+  const client = useMemo(
+    () => (apiBase === undefined ? null : createMobileClient(apiBase)),
+    [apiBase],
+  );
+
+  if (serverRecord && client) {
+    return (
+      <MobileClientContext.Provider value={client}>
+        <ServerSession
+          key={sessionIdentity(serverRecord)}
+          server={serverRecord}
+          onServer={onServer}
+        />
+      </MobileClientContext.Provider>
+    );
+  }
+  if (failure) {
+    return (
+      <View style={[styles.screen, local.failure]}>
+        <ErrorNotice message={failure} />
+        <Button title={retryTitle} onPress={loadServerChoice} />
+      </View>
+    );
+  }
+  return <Spinner />;
+}
+
+const local = StyleSheet.create({
+  failure: { justifyContent: 'center', padding: 24 },
+});

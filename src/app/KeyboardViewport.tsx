@@ -1,0 +1,33 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, KeyboardAvoidingView } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { styles } from '../ui/theme';
+
+const edgesWithKeyboard: Edge[] = ['top', 'left', 'right'];
+const edgesWithoutKeyboard: Edge[] = ['top', 'left', 'right', 'bottom'];
+
+/** Lifts the content clear of the keyboard; the bottom inset only counts while it is hidden. */
+export function KeyboardViewport({ children }: { children: ReactNode }) {
+  const [keyboardVisible, setKeyboardVisible] = useState(() => Keyboard.isVisible());
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardVisible(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardVisible(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding" keyboardVerticalOffset={0}>
+      <SafeAreaView
+        style={styles.screen}
+        edges={keyboardVisible ? edgesWithKeyboard : edgesWithoutKeyboard}
+      >
+        {children}
+      </SafeAreaView>
+    </KeyboardAvoidingView>
+  );
+}

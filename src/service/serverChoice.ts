@@ -1,0 +1,69 @@
+import Constants from 'expo-constants';
+
+import { deleteEntry, readEntry, writeEntry } from './secureStore';
+
+export type Server =
+  | { kind: 'default'; apiBase: string }
+  | { kind: 'on-prem'; panelHost: string; apiBase: string; chatHost: string };
+
+export const defaultApiHost = 'api.velmora.app';
+export const defaultApiBase = `https://${defaultApiHost}/api/mobile/v1`;
+
+export const invalidDomainText = 'دامنهٔ معتبر پنل را بدون مسیر، پورت یا اطلاعات ورود وارد کنید.';
+
+const productName = 'ولمورا';
+const serverKey = 'velmora.server';
+const maxHostLength = 248;
+const reservedLastLabels = new Set(['localhost', 'local', 'internal', 'test', 'invalid']);
+// The prefix may be written in any case; the domain itself only in ASCII letters, digits, "." and "-".
+const typedDomain = /^(?:[Hh][Tt][Tt][Pp][Ss]:\/\/)?([A-Za-z0-9.-]+)\/?$/;
+const domainLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+export function defaultServer(apiUrl: unknown): Server {
+  const base = typeof apiUrl === 'string' && apiUrl !== '' ? apiUrl : defaultApiBase;
+  return { kind: 'default', apiBase: base.endsWith('/') ? base.slice(0, -1) : base };
+}
+
+export const velmoraServer: Server = defaultServer(Constants.expoConfig?.extra?.apiUrl);
+
+function validHost(host: string): boolean {
+  const labels = host.split('.');
+  const last = labels[labels.length - 1];
+  return (
+    host.length <= maxHostLength &&
+    labels.length >= 2 &&
+    labels.every((label) => domainLabel.test(label)) &&
+    /[a-z]/.test(last) &&
+    !reservedLastLabels.has(last)
+  );
+}
+
+export function customerServer(typed: string): Server {
+  const match = typedDomain.exec(typed.trim());
+  const panelHost = match?.[1].toLowerCase();
+  if (panelHost === undefined || !validHost(panelHost)) throw new Error(invalidDomainText);
+  return {
+    kind: 'on-prem',
+    panelHost,
+    apiBase: `https://api.${panelHost}/api/mobile/v1`,
+    chatHost: `chat.${panelHost}`,
+  };
+}
+
+export function serverLabel(server: Server): string {
+  return server.kind === 'on-prem' ? server.panelHost : productName;
+}
+
+export function sameServer(a: Server, b: Server): boolean {
+  return a.kind === b.kind && a.apiBase === b.apiBase;
+}
+
+export async function readServer(fallback: Server): Promise<Server> {
+  const stored = await readEntry(serverKey);
+  return stored == null ? fallback : customerServer(stored);
+}
+
+export async function saveServer(server: Server): Promise<void> {
+  if (server.kind === 'on-prem') await writeEntry(serverKey, server.panelHost);
+  else await deleteEntry(serverKey);
+}

@@ -1,0 +1,90 @@
+import { I18nManager, StyleSheet } from 'react-native';
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+export const colors = {
+  primary: '#8b1a7c',
+  primaryDark: '#6e145f',
+  ink: '#1a1a1a',
+  muted: '#666666',
+  paper: '#ffffff',
+  background: '#f6f4f8',
+  border: '#e8e8ef',
+  success: '#0b9477',
+  danger: '#dc2626',
+} as const;
+
+// Fixed shades used only by the shared controls.
+export const controlColors = {
+  onPrimary: '#fff',
+  secondaryButton: '#eee8f0',
+  dangerButton: '#feecec',
+  pressedNeutral: '#f1eaf2',
+  transparent: 'transparent',
+} as const;
+
+export const fontFamily = 'IRANSansX';
+
+// Rows always run right to left: on a left-to-right system the row is reversed, so the first
+// child sits at the right edge either way. The flag is read once, here.
+const rowDirection = I18nManager.isRTL ? 'row' : 'row-reverse';
+
+export const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: {
+    fontFamily,
+    color: colors.ink,
+    fontSize: 15,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  muted: { fontFamily, color: colors.muted, fontSize: 12, textAlign: 'right' },
+  title: { fontFamily, color: colors.ink, fontSize: 21, textAlign: 'right' },
+  row: { flexDirection: rowDirection, alignItems: 'center', gap: 10 },
+  card: { backgroundColor: colors.paper, borderRadius: 18, padding: 16, gap: 10 },
+  input: {
+    fontFamily,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 12,
+    color: colors.ink,
+    backgroundColor: colors.paper,
+    textAlign: 'right',
+    minHeight: 48,
+  },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily, color: controlColors.onPrimary, fontSize: 14 },
+  error: { fontFamily, color: colors.danger, textAlign: 'right', lineHeight: 24 },
+});
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export const iconNames = {
+  send: 'send',
+  attachment: 'attach',
+  mic: 'mic-outline',
+  stop: 'stop',
+  play: 'play',
+  pause: 'pause',
+  close: 'close',
+  back: 'arrow-forward',
+  info: 'information-circle-outline',
+  external: 'open-outline',
+  more: 'ellipsis-horizontal',
+  settings: 'settings-outline',
+  'chevron-down': 'chevron-down',
+  check: 'checkmark',
+  search: 'search-outline',
+  filter: 'options-outline',
+} as const satisfies Record<string, Glyph>;
+
+export type IconName = keyof typeof iconNames;
