@@ -10,7 +10,11 @@ module.exports = {
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@shopify/flash-list))',
         ...expoAndroid.transformIgnorePatterns.slice(1),
       ],
-      setupFiles: [...expoAndroid.setupFiles, '@shopify/flash-list/jestSetup', '<rootDir>/src/testing/setup.ts'],
+      setupFiles: [
+        ...expoAndroid.setupFiles,
+        '@shopify/flash-list/jestSetup',
+        '<rootDir>/src/testing/setup.ts',
+      ],
     },
     {
       displayName: 'devserver',
