@@ -1,4 +1,5 @@
 import { httpFetch } from './httpClient';
+import { isRecord } from './records';
 
 export const connectionErrorText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
 export const uploadTooLargeText =
@@ -43,10 +44,6 @@ export type MobileClient = {
   request: (path: string, token?: string, options?: RequestOptions) => Promise<unknown>;
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function firstValidationText(errors: unknown): string | undefined {
   if (typeof errors !== 'object' || errors === null) return undefined;
   const values: unknown[] = Array.isArray(errors) ? errors : Object.values(errors);
@@ -56,7 +53,7 @@ function firstValidationText(errors: unknown): string | undefined {
 }
 
 export function responseError(status: number, body: unknown): string {
-  const error: ErrorBody = isObject(body) ? body : {};
+  const error: ErrorBody = isRecord(body) ? body : {};
   if (status === 413) return uploadTooLargeText;
   if (status === 422 && error.errors !== undefined) {
     const text = firstValidationText(error.errors);
@@ -116,7 +113,7 @@ export async function requestAt(
     const body = await readBody(response);
     if (response.status >= 200 && response.status <= 299) return body;
     const code =
-      isObject(body) && typeof body.error_code === 'string' ? body.error_code : undefined;
+      isRecord(body) && typeof body.error_code === 'string' ? body.error_code : undefined;
     throw new ApiError(responseError(response.status, body), response.status, code);
   } catch (failure) {
     if (failure instanceof ApiError) throw failure;

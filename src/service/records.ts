@@ -1,0 +1,122 @@
+// Records of the mobile API as the app reads and sends them. Server values are outside input:
+// each is checked where it is read, and a value of the wrong shape fails that operation.
+
+/** Ids of sites, conversations and attachments are only compared and written into paths. */
+export type RecordId = number | string;
+
+export type Credentials = {
+  token: string;
+  session_id: string;
+  push_token: string;
+  [field: string]: unknown;
+};
+
+export type InstallIdentity = {
+  installation_id: string;
+  installation_secret: string;
+  brand: string | null;
+  model: string | null;
+  os_version: string | null;
+  app_version: string;
+};
+
+export type Site = { id: RecordId; name: string };
+
+export type Access = { can_send: boolean; reason: string };
+
+export type Bootstrap = {
+  sites: Site[];
+  browser_url: string;
+  access: Access;
+  upgrade_url?: string | null;
+  max_upload_mb: number;
+};
+
+export type ConversationSummary = {
+  id: RecordId;
+  contact: { name: string; availability_status: string };
+  unread_count: number;
+  preview: string;
+  status_label: string;
+  last_activity_at_jalali: string;
+};
+
+export type ConversationPage = {
+  data: ConversationSummary[];
+  meta: { has_more: boolean };
+};
+
+export type ParameterValue = string | string[];
+
+export type VisitorContext = {
+  page_url?: string | null;
+  referrer?: string | null;
+  utm_params?: Record<string, unknown> | null;
+  query_params?: Record<string, unknown> | null;
+};
+
+export type Contact = {
+  name: string;
+  availability_status: string;
+  phone?: string | null;
+  email?: string | null;
+  location?: string | null;
+};
+
+export type Conversation = {
+  contact: Contact;
+  status_label: string;
+  can_reply: boolean;
+  visitor_context?: VisitorContext | null;
+};
+
+export type AttachmentType = 'image' | 'audio' | 'video' | string;
+
+export type Attachment = { id: RecordId; type: AttachmentType; name: string; url: string };
+
+export type Message = {
+  id: number;
+  direction: 'outgoing' | string;
+  sender_name: string;
+  content?: string | null;
+  attachments: Attachment[];
+  visitor_context?: VisitorContext | null;
+  created_at_jalali: string;
+  status?: string | null;
+};
+
+export type ThreadPage = {
+  data: { messages: Message[]; conversation: Conversation };
+  meta: { oldest_id?: number | null; latest_id?: number | null; has_more: boolean };
+};
+
+export type NotificationDetail = {
+  kind: string;
+  conversation_id?: RecordId | null;
+  inbox_id?: RecordId | null;
+  url?: string | null;
+  title?: string | null;
+  body?: string | null;
+};
+
+export type PermissionSnapshot = Record<string, string>;
+
+export type DeviceReport = {
+  notification_permission: 'granted' | 'denied';
+  direct_enabled: boolean;
+  fcm_token?: string | null;
+  permissions?: PermissionSnapshot;
+};
+
+export type DashboardRedirect = { redirect_url: string };
+
+export type ConversationStatus = 'all' | 'open' | 'pending' | 'resolved';
+
+/** Plain objects only: null, lists and other values are not records. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isRecordId(value: unknown): value is RecordId {
+  return typeof value === 'number' || typeof value === 'string';
+}
