@@ -23,6 +23,7 @@ export function KeyboardViewport({ children }: { children: ReactNode }) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding" keyboardVerticalOffset={0}>
       <SafeAreaView
+        testID="viewport"
         style={styles.screen}
         edges={keyboardVisible ? edgesWithKeyboard : edgesWithoutKeyboard}
       >
