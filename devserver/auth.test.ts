@@ -1,0 +1,136 @@
+import type { DevServer } from './server';
+import { call, nextPhone, signIn, startTestServer, TEST_CODE, TEST_IDENTITY } from './testing';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+const BEARER_REQUESTS: [method: string, path: string][] = [
+  ['GET', '/bootstrap'],
+  ['GET', '/conversations?inbox_id=1&status=all&page=1'],
+  ['GET', '/conversations/1001'],
+  ['GET', '/conversations/1001?after=1'],
+  ['GET', '/conversations/1001?before=9000'],
+  ['POST', '/conversations/1001/messages'],
+  ['POST', '/conversations/1001/read'],
+  ['GET', '/notifications/1'],
+  ['POST', '/notifications/1/receipt'],
+  ['PATCH', '/device'],
+  ['POST', '/logout'],
+  ['GET', '/dashboard-sso'],
+];
+
+describe('bearer token', () => {
+  test.each(BEARER_REQUESTS)('%s %s answers 401 without a valid token', async (method, path) => {
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await call(server, path, { method, token });
+      expect(answer.status).toBe(401);
+      expect(answer.body.message).toMatch(/\S/);
+    }
+  });
+
+  test('logout revokes the token and leaves other sign-ins alone', async () => {
+    const first = await signIn(server);
+    const second = await signIn(server);
+    expect((await call(server, '/bootstrap', { token: first.token })).status).toBe(200);
+
+    expect((await call(server, '/logout', { method: 'POST', token: first.token })).status).toBe(
+      204,
+    );
+
+    expect((await call(server, '/bootstrap', { token: first.token })).status).toBe(401);
+    expect((await call(server, '/bootstrap', { token: second.token })).status).toBe(200);
+  });
+});
+
+describe('sign-in code', () => {
+  const verify = (body: Record<string, unknown>) =>
+    call(server, '/auth/otp/verify', { method: 'POST', body: { ...TEST_IDENTITY, ...body } });
+
+  test('credentials carry their own opaque token and session, plus a further field', async () => {
+    const first = await signIn(server);
+    const second = await signIn(server);
+    expect(first).toEqual({
+      token: expect.any(String),
+      session_id: expect.any(String),
+      push_token: expect.any(String),
+      agent_name: expect.any(String),
+    });
+    expect(first.token).not.toBe(second.token);
+    expect(first.session_id).not.toBe(second.session_id);
+    expect(server.installation(TEST_IDENTITY.installation_id)).toEqual(TEST_IDENTITY);
+  });
+
+  test('a wrong code is refused with 422, and a right code works only once', async () => {
+    const phone = nextPhone();
+    await call(server, '/auth/otp/request', { method: 'POST', body: { phone } });
+
+    const wrong = await verify({ phone, code: '000000' });
+    expect(wrong.status).toBe(422);
+    expect(wrong.body.errors.code).toEqual([expect.stringMatching(/\S/)]);
+
+    expect((await verify({ phone, code: TEST_CODE })).status).toBe(200);
+    const again = await verify({ phone, code: TEST_CODE });
+    expect(again.status).toBe(422);
+    expect(again.body.errors.code).toHaveLength(1);
+  });
+
+  test('a code never requested is refused', async () => {
+    const answer = await verify({ phone: nextPhone(), code: TEST_CODE });
+    expect(answer.status).toBe(422);
+  });
+
+  test('too many codes for one phone answer 429; another phone still gets one', async () => {
+    const phone = nextPhone();
+    const request = (number: string) =>
+      call(server, '/auth/otp/request', { method: 'POST', body: { phone: number } });
+    for (let i = 0; i < 3; i += 1) expect((await request(phone)).status).toBe(200);
+
+    const limited = await request(phone);
+    expect(limited.status).toBe(429);
+    expect(limited.body.message).toMatch(/\S/);
+    expect((await request(nextPhone())).status).toBe(200);
+  });
+
+  test('codes are random six digits when no fixed code is set', async () => {
+    const random = await startTestServer({ otpCode: undefined });
+    try {
+      const credentials = await signIn(random);
+      expect(credentials.token).toBeTruthy();
+      const phone = nextPhone();
+      await call(random, '/auth/otp/request', { method: 'POST', body: { phone } });
+      expect(random.lastCode(phone)).toMatch(/^[0-9]{6}$/);
+    } finally {
+      await random.close();
+    }
+  });
+
+  test.each([
+    ['a number as code', { code: 123456 }, 'code'],
+    ['no phone', { phone: undefined }, 'phone'],
+    ['a phone that is no mobile number', { phone: '12345' }, 'phone'],
+    ['an installation id that is not a text', { installation_id: 7 }, 'installation_id'],
+    ['a boolean as brand', { brand: true }, 'brand'],
+  ])('%s is refused with 422 naming the field', async (_case, fields, field) => {
+    const answer = await verify({ phone: nextPhone(), code: TEST_CODE, ...fields });
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual([field]);
+  });
+
+  test.each([
+    ['a list', '[1]'],
+    ['broken JSON', '{"phone": '],
+  ])('a body that is %s is refused with 400 and a message', async (_case, text) => {
+    const response = await fetch(`${server.apiBase}/auth/otp/request`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: text,
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).message).toMatch(/\S/);
+  });
+});

@@ -1,0 +1,122 @@
+import { randomInt } from 'node:crypto';
+
+import { ApiFailure, invalidFields } from './errors';
+import type { Credentials, InstallIdentity } from './records';
+import { randomToken, sameSecret } from './secrets';
+
+export const CODE_LIFETIME_MS = 3 * 60 * 1000;
+/** At most this many codes for one phone within the window. */
+export const CODE_REQUESTS_PER_WINDOW = 3;
+export const CODE_WINDOW_MS = 10 * 60 * 1000;
+
+export const AGENT_NAME = 'مریم کاظمی';
+
+const TOO_MANY_CODES_TEXT = 'درخواست کد بیش از حد مجاز بود. چند دقیقهٔ دیگر دوباره تلاش کنید.';
+const WRONG_CODE_TEXT = 'کد واردشده درست نیست.';
+const EXPIRED_CODE_TEXT = 'کد ورود منقضی شده است. کد جدیدی درخواست کنید.';
+const PHONE_TEXT = 'شمارهٔ موبایل معتبر نیست.';
+
+const MOBILE_NUMBER = /^(?:\+98|0098|98|0)?(9[0-9]{9})$/;
+
+export interface AgentSession {
+  token: string;
+  sessionId: string;
+  pushToken: string;
+  agentName: string;
+  phone: string;
+  installationId: string;
+}
+
+interface IssuedCode {
+  code: string;
+  expiresAt: number;
+  spent: boolean;
+  requestedAt: number[];
+}
+
+export interface Auth {
+  /** Issues a fresh code for a phone and gives it back (the caller prints it in place of an SMS). */
+  requestCode(phone: string): string;
+  lastCode(phone: string): string | undefined;
+  /** Checks the code, spends it, and opens a session for this installation. */
+  verify(phone: string, code: string, identity: InstallIdentity): Credentials;
+  recordInstallation(identity: InstallIdentity): void;
+  installation(installationId: string): InstallIdentity | undefined;
+  session(token: string): AgentSession | undefined;
+  latestSession(): AgentSession | undefined;
+  revoke(token: string): void;
+}
+
+/** "09…", "9…" and "+989…" name the same phone. */
+export function normalizePhone(phone: string): string {
+  const match = MOBILE_NUMBER.exec(phone);
+  if (!match) throw invalidFields({ phone: [PHONE_TEXT] });
+  return `0${match[1]}`;
+}
+
+export function createAuth(fixedCode: string | undefined): Auth {
+  const codes = new Map<string, IssuedCode>();
+  const sessions = new Map<string, AgentSession>();
+  const installations = new Map<string, InstallIdentity>();
+  let latest: AgentSession | undefined;
+
+  return {
+    requestCode(phone) {
+      const key = normalizePhone(phone);
+      const now = Date.now();
+      const requestedAt = (codes.get(key)?.requestedAt ?? []).filter(
+        (time) => now - time < CODE_WINDOW_MS,
+      );
+      if (requestedAt.length >= CODE_REQUESTS_PER_WINDOW) {
+        throw new ApiFailure(429, TOO_MANY_CODES_TEXT);
+      }
+      const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+      codes.set(key, {
+        code,
+        expiresAt: now + CODE_LIFETIME_MS,
+        spent: false,
+        requestedAt: [...requestedAt, now],
+      });
+      return code;
+    },
+    lastCode: (phone) => {
+      const match = MOBILE_NUMBER.exec(phone);
+      return match ? codes.get(`0${match[1]}`)?.code : undefined;
+    },
+    verify(phone, code, identity) {
+      const key = normalizePhone(phone);
+      const issued = codes.get(key);
+      if (!issued || issued.spent || Date.now() > issued.expiresAt) {
+        throw invalidFields({ code: [EXPIRED_CODE_TEXT] });
+      }
+      if (!sameSecret(code, issued.code)) throw invalidFields({ code: [WRONG_CODE_TEXT] });
+      issued.spent = true;
+      installations.set(identity.installation_id, identity);
+      const session: AgentSession = {
+        token: randomToken(),
+        sessionId: randomToken(12),
+        pushToken: randomToken(),
+        agentName: AGENT_NAME,
+        phone: key,
+        installationId: identity.installation_id,
+      };
+      sessions.set(session.token, session);
+      latest = session;
+      return {
+        token: session.token,
+        session_id: session.sessionId,
+        push_token: session.pushToken,
+        agent_name: session.agentName,
+      };
+    },
+    recordInstallation(identity) {
+      installations.set(identity.installation_id, identity);
+    },
+    installation: (installationId) => installations.get(installationId),
+    session: (token) => sessions.get(token),
+    latestSession: () => (latest && sessions.has(latest.token) ? latest : undefined),
+    revoke(token) {
+      sessions.delete(token);
+    },
+  };
+}
