@@ -2,6 +2,8 @@
 jest.mock('expo-secure-store', () => require('./memorySecureStore'));
 jest.mock('expo-crypto', () => require('./nodeCrypto'));
 jest.mock('../service/httpClient', () => require('./nodeHttpClient'));
+jest.mock('expo-document-picker', () => require('./fakeDocumentPicker'));
+jest.mock('../push/pushModule', () => require('./fakePush'));
 
 // undici reports resource timings; the react-native test environment lacks the hook.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };

@@ -1,0 +1,123 @@
+import { failNext, memoryStore, resetMemoryStore, seenOptions } from '../testing/memorySecureStore';
+import {
+  clearCredentials,
+  installIdentity,
+  readCredentials,
+  reportedAppVersion,
+  saveCredentials,
+  scopedKey,
+} from './credentials';
+import { customerServer, defaultServer } from './serverChoice';
+import { storeOptions } from './secureStore';
+
+const main = defaultServer('https://api.example.org/api/mobile/v1');
+const acme = customerServer('panel.acme.com');
+const other = customerServer('panel.other.com');
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+beforeEach(resetMemoryStore);
+
+describe('store keys', () => {
+  test('the default server uses the bare name; dedicated ones add the hex digest of their base', async () => {
+    expect(await scopedKey('session', main)).toBe('velmora.session');
+    const key = await scopedKey('install', acme);
+    expect(key).toMatch(/^velmora\.install\.[0-9a-f]{64}$/);
+    expect(await scopedKey('install', acme)).toBe(key);
+    expect(await scopedKey('install', other)).not.toBe(key);
+  });
+});
+
+describe('installation identity', () => {
+  test('the first call makes and stores a proof; later calls return the same one', async () => {
+    const first = await installIdentity(main);
+    expect(first.installation_id).toMatch(uuid);
+    expect(first.installation_secret).toHaveLength(72);
+    expect(first.installation_secret.slice(0, 36)).toMatch(uuid);
+    expect(first.installation_secret.slice(36)).toMatch(uuid);
+    expect(JSON.parse(memoryStore.get('velmora.install')!)).toEqual({
+      installation_id: first.installation_id,
+      installation_secret: first.installation_secret,
+    });
+    const second = await installIdentity(main);
+    expect(second).toEqual(first);
+    expect(Object.keys(first)).toEqual([
+      'installation_id',
+      'installation_secret',
+      'brand',
+      'model',
+      'os_version',
+      'app_version',
+    ]);
+  });
+
+  test('calls started together for one server share one proof', async () => {
+    const identities = await Promise.all([installIdentity(acme), installIdentity(acme)]);
+    expect(identities[0].installation_id).toBe(identities[1].installation_id);
+    expect([...memoryStore.keys()]).toEqual([await scopedKey('install', acme)]);
+  });
+
+  test('each server has its own proof under its own key', async () => {
+    const [a, b, c] = await Promise.all([
+      installIdentity(main),
+      installIdentity(acme),
+      installIdentity(other),
+    ]);
+    expect(new Set([a.installation_id, b.installation_id, c.installation_id]).size).toBe(3);
+    expect(memoryStore.size).toBe(3);
+  });
+
+  test('a failed creation is forgotten, so the next call starts afresh', async () => {
+    failNext('set');
+    await expect(installIdentity(main)).rejects.toThrow();
+    expect(memoryStore.size).toBe(0);
+    const identity = await installIdentity(main);
+    expect(JSON.parse(memoryStore.get('velmora.install')!).installation_id).toBe(
+      identity.installation_id,
+    );
+  });
+
+  test('a stored proof that is not JSON fails and is left alone', async () => {
+    memoryStore.set('velmora.install', 'not json');
+    await expect(installIdentity(main)).rejects.toThrow();
+    expect(memoryStore.get('velmora.install')).toBe('not json');
+  });
+
+  test.each([
+    [null, '1.0.0'],
+    ['', '1.0.0'],
+    ['2.4.1', '2.4.1'],
+  ])('native version %p is reported as %p', (native, reported) => {
+    expect(reportedAppVersion(native)).toBe(reported);
+  });
+});
+
+describe('credentials', () => {
+  const signedIn = {
+    token: 't-1',
+    session_id: 's-1',
+    push_token: 'p-1',
+    agent_name: 'سارا',
+    extra: { nested: [1, 2] },
+  };
+
+  test('round-trip every field, per server, and leave the proof in place when cleared', async () => {
+    expect(await readCredentials(acme)).toBeNull();
+    await installIdentity(acme);
+    await saveCredentials(acme, signedIn);
+    expect(await readCredentials(acme)).toEqual(signedIn);
+    expect(await readCredentials(main)).toBeNull();
+    await clearCredentials(acme);
+    expect(await readCredentials(acme)).toBeNull();
+    expect(memoryStore.has(await scopedKey('install', acme))).toBe(true);
+    expect(seenOptions.every((options) => options === storeOptions)).toBe(true);
+  });
+
+  test.each([
+    ['not json', '{'],
+    ['not a record', '[1]'],
+    ['a token of the wrong type', JSON.stringify({ ...signedIn, token: 5 })],
+  ])('a stored entry that is %s fails the read', async (_case, stored) => {
+    memoryStore.set('velmora.session', stored);
+    await expect(readCredentials(main)).rejects.toThrow();
+  });
+});

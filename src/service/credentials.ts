@@ -1,0 +1,104 @@
+import * as Application from 'expo-application';
+import * as Crypto from 'expo-crypto';
+import * as Device from 'expo-device';
+
+import { isRecord, type Credentials, type InstallIdentity } from './records';
+import { deleteEntry, readEntry, writeEntry } from './secureStore';
+import type { Server } from './serverChoice';
+
+const keyPrefix = 'velmora.';
+const sessionName = 'session';
+const installName = 'install';
+const fallbackAppVersion = '1.0.0';
+
+// One proof creation per store key at a time, shared by everyone who asks meanwhile.
+const pendingProofs = new Map<string, Promise<string>>();
+
+/** The store key of one server's entry: dedicated installations add a digest of their API base. */
+export async function scopedKey(name: string, server: Server): Promise<string> {
+  const key = keyPrefix + name;
+  if (server.kind === 'default') return key;
+  const digest = await Crypto.digestStringAsync(
+    Crypto.CryptoDigestAlgorithm.SHA256,
+    server.apiBase,
+    {
+      encoding: Crypto.CryptoEncoding.HEX,
+    },
+  );
+  return `${key}.${digest.toLowerCase()}`;
+}
+
+/** The stored proof's JSON text, made and stored on the first need. */
+export async function installationProof(key: string): Promise<string> {
+  const stored = await readEntry(key);
+  if (stored) return stored;
+  const proof = JSON.stringify({
+    installation_id: Crypto.randomUUID(),
+    installation_secret: Crypto.randomUUID() + Crypto.randomUUID(),
+  });
+  await writeEntry(key, proof);
+  return proof;
+}
+
+function sharedProof(key: string): Promise<string> {
+  const running = pendingProofs.get(key);
+  if (running) return running;
+  const creation = installationProof(key).finally(() => pendingProofs.delete(key));
+  pendingProofs.set(key, creation);
+  return creation;
+}
+
+export function reportedAppVersion(version: string | null): string {
+  return version ? version : fallbackAppVersion;
+}
+
+export async function installIdentity(server: Server): Promise<InstallIdentity> {
+  const proof: unknown = JSON.parse(await sharedProof(await scopedKey(installName, server)));
+  if (
+    !isRecord(proof) ||
+    typeof proof.installation_id !== 'string' ||
+    typeof proof.installation_secret !== 'string'
+  ) {
+    throw new Error('The stored installation proof is not readable');
+  }
+  return {
+    ...proof,
+    installation_id: proof.installation_id,
+    installation_secret: proof.installation_secret,
+    brand: Device.brand,
+    model: Device.modelName,
+    os_version: Device.osVersion,
+    app_version: reportedAppVersion(Application.nativeApplicationVersion),
+  };
+}
+
+/** A sign-in record as the server sent it: the three texts the app relies on, and the rest as is. */
+export function credentialsFrom(value: unknown): Credentials {
+  if (
+    !isRecord(value) ||
+    typeof value.token !== 'string' ||
+    typeof value.session_id !== 'string' ||
+    typeof value.push_token !== 'string'
+  ) {
+    throw new Error('Not a sign-in record');
+  }
+  return {
+    ...value,
+    token: value.token,
+    session_id: value.session_id,
+    push_token: value.push_token,
+  };
+}
+
+export async function readCredentials(server: Server): Promise<Credentials | null> {
+  const stored = await readEntry(await scopedKey(sessionName, server));
+  return stored ? credentialsFrom(JSON.parse(stored)) : null;
+}
+
+export async function saveCredentials(server: Server, credentials: Credentials): Promise<void> {
+  await writeEntry(await scopedKey(sessionName, server), JSON.stringify(credentials));
+}
+
+export async function clearCredentials(server: Server): Promise<void> {
+  await deleteEntry(await scopedKey(sessionName, server));
+}
