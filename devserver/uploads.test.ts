@@ -1,0 +1,181 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+
+import { SEEDED_CONVERSATIONS, type DevServer } from './server';
+import { call, signIn, startTestServer } from './testing';
+
+const MIB = 1024 * 1024;
+const open = SEEDED_CONVERSATIONS.failedSends;
+
+let server: DevServer;
+let token: string;
+let dataRoot: string;
+
+beforeAll(async () => {
+  // The server keeps its files under the system's temporary folder: give it one of its own, so that
+  // what a refused upload leaves behind can be seen.
+  dataRoot = mkdtempSync(join(os.tmpdir(), 'uploads-test-'));
+  jest.spyOn(os, 'tmpdir').mockReturnValue(dataRoot);
+  server = await startTestServer({ account: { maxUploadMb: 1 } });
+  token = (await signIn(server)).token;
+});
+
+afterAll(async () => {
+  await server.close();
+  jest.restoreAllMocks();
+  rmSync(dataRoot, { recursive: true, force: true });
+});
+
+function leftoverUploads(): string[] {
+  return readdirSync(dataRoot).flatMap((dataDir) =>
+    readdirSync(join(dataRoot, dataDir, 'uploads')),
+  );
+}
+
+function form(content: string | undefined, files: { bytes: Buffer; name: string; type: string }[]) {
+  const body = new FormData();
+  if (content !== undefined) body.append('content', content);
+  for (const file of files)
+    body.append(
+      'attachments[]',
+      new Blob([new Uint8Array(file.bytes)], { type: file.type }),
+      file.name,
+    );
+  return body;
+}
+
+const send = (body: FormData | object, id: number = open) =>
+  call(server, `/conversations/${id}/messages`, { method: 'POST', token, body });
+
+async function newestMessage(id: number = open) {
+  return (await call(server, `/conversations/${id}`, { token })).body.data.messages.at(-1);
+}
+
+test('a reply with text and files is stored as outgoing, and its files are served back', async () => {
+  const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  const note = Buffer.from('یادداشت', 'utf8');
+  const answer = await send(
+    form('  سلام، فایل‌ها پیوست شد  ', [
+      { bytes: picture, name: 'photo.png', type: 'image/png' },
+      { bytes: note, name: 'note.txt', type: 'text/plain' },
+    ]),
+  );
+  expect(answer.status).toBe(201);
+
+  const message = await newestMessage();
+  expect(message).toEqual(answer.body.data);
+  expect(message).toMatchObject({
+    direction: 'outgoing',
+    content: 'سلام، فایل‌ها پیوست شد',
+    attachments: [
+      { type: 'image', name: 'photo.png' },
+      { type: 'file', name: 'note.txt' },
+    ],
+  });
+  const served = await Promise.all(
+    message.attachments.map((item: { url: string }) => fetch(item.url)),
+  );
+  expect(served.map((response) => response.headers.get('content-type'))).toEqual([
+    'image/png',
+    'text/plain',
+  ]);
+  expect(Buffer.from(await served[0].arrayBuffer())).toEqual(picture);
+  expect(Buffer.from(await served[1].arrayBuffer())).toEqual(note);
+  expect(leftoverUploads()).toEqual([]);
+});
+
+test.each([
+  ['audio', 'audio/mp4', 'voice.m4a'],
+  ['video', 'video/mp4', 'clip.mp4'],
+  ['file', 'application/pdf', 'invoice.pdf'],
+])('a file of type %s is stored as that kind of attachment', async (type, mimeType, name) => {
+  expect(
+    (await send(form(undefined, [{ bytes: Buffer.from('x'), name, type: mimeType }]))).status,
+  ).toBe(201);
+  expect((await newestMessage()).attachments).toEqual([expect.objectContaining({ type, name })]);
+});
+
+describe('refused replies', () => {
+  test('a file of exactly the limit is taken; one byte more answers 413 and stores nothing', async () => {
+    const fits = await send(
+      form(undefined, [{ bytes: Buffer.alloc(MIB), name: 'a.bin', type: '' }]),
+    );
+    expect(fits.status).toBe(201);
+    const before = await newestMessage();
+
+    const tooLarge = await send(
+      form('همراه فایل بزرگ', [
+        { bytes: Buffer.alloc(10), name: 'small.txt', type: 'text/plain' },
+        { bytes: Buffer.alloc(MIB + 1), name: 'big.bin', type: 'application/octet-stream' },
+      ]),
+    );
+    expect(tooLarge.status).toBe(413);
+    expect(tooLarge.body.message).toMatch(/\S/);
+    expect(await newestMessage()).toEqual(before);
+    expect(leftoverUploads()).toEqual([]);
+  });
+
+  test.each([
+    ['neither content nor a file', () => form(undefined, []), 'content'],
+    ['only white space', () => form('  \n ', []), 'content'],
+    ['a text above 10000 characters', () => form('ب'.repeat(10001), []), 'content'],
+    [
+      'more than ten files',
+      () =>
+        form(
+          undefined,
+          Array.from({ length: 11 }, (_, i) => ({
+            bytes: Buffer.from('x'),
+            name: `${i}.txt`,
+            type: 'text/plain',
+          })),
+        ),
+      'attachments',
+    ],
+  ])('%s answers 422 naming the field', async (_case, body, field) => {
+    const answer = await send(body());
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual([field]);
+    expect(leftoverUploads()).toEqual([]);
+  });
+
+  test('a JSON body is no reply', async () => {
+    expect((await send({ content: 'سلام' })).status).toBe(400);
+  });
+
+  test.each([
+    ['a conversation of another account', SEEDED_CONVERSATIONS.otherAccount, 404],
+    ['a resolved conversation', SEEDED_CONVERSATIONS.resolved, 403],
+  ])('a reply to %s answers %i', async (_case, id, status) => {
+    const answer = await send(form('سلام', []), id);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toMatch(/\S/);
+  });
+});
+
+test.each([
+  ['plan_disabled', 403],
+  ['credits_empty', 403],
+  ['quota_unavailable', 503],
+])(
+  'an account blocked for %s refuses a reply with %i and that error_code',
+  async (reason, status) => {
+    const blocked = await startTestServer({ account: { sendingBlockedReason: reason } });
+    try {
+      const credentials = await signIn(blocked);
+      const bootstrap = await call(blocked, '/bootstrap', { token: credentials.token });
+      expect(bootstrap.body.data.access).toEqual({ can_send: false, reason });
+
+      const answer = await call(blocked, `/conversations/${open}/messages`, {
+        method: 'POST',
+        token: credentials.token,
+        body: form('سلام', []),
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.body.error_code).toBe(reason);
+    } finally {
+      await blocked.close();
+    }
+  },
+);
