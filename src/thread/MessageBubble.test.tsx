@@ -1,0 +1,117 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+
+import type { Message } from '../service/records';
+import { failedSuffix, MessageBubble, originLabel, viewVideoText } from './MessageBubble';
+
+const context = { page_url: 'https://shop.example/cart' };
+
+function message(fields: Partial<Message>): Message {
+  return {
+    id: 7,
+    direction: 'incoming',
+    sender_name: 'مریم',
+    content: 'سلام',
+    attachments: [],
+    created_at_jalali: '۱۴۰۵/۱۰/۰۲ ۱۰:۱۵',
+    ...fields,
+  };
+}
+
+const openURL = jest.spyOn(Linking, 'openURL');
+beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+
+test('sender, selectable content and date', async () => {
+  await render(<MessageBubble message={message({})} onContext={jest.fn()} />);
+  expect(screen.getByText('مریم')).toBeTruthy();
+  expect(screen.getByText('سلام').props.selectable).toBe(true);
+  expect(screen.getByText('۱۴۰۵/۱۰/۰۲ ۱۰:۱۵')).toBeTruthy();
+});
+
+test.each([
+  ['outgoing', 'failed', `۱۴۰۵/۱۰/۰۲ ۱۰:۱۵${failedSuffix}`],
+  ['incoming', 'failed', '۱۴۰۵/۱۰/۰۲ ۱۰:۱۵'],
+  ['outgoing', 'sent', '۱۴۰۵/۱۰/۰۲ ۱۰:۱۵'],
+])('%s, status %s: the footer is %p', async (direction, status, footer) => {
+  await render(<MessageBubble message={message({ direction, status })} onContext={jest.fn()} />);
+  expect(screen.getByText(footer)).toBeTruthy();
+});
+
+test.each([
+  ['outgoing', 'flex-start', '#8b1a7c', '#fff'],
+  ['incoming', 'flex-end', '#ffffff', '#1a1a1a'],
+])(
+  '%s: a left-to-right system puts it at %s, %s behind %s text',
+  async (direction, edge, back, ink) => {
+    await render(<MessageBubble message={message({ direction })} onContext={jest.fn()} />);
+    const content = screen.getByText('سلام');
+    const bubble = StyleSheet.flatten(content.parent?.props.style);
+    expect(bubble).toMatchObject({ alignSelf: edge, backgroundColor: back, maxWidth: '92%' });
+    expect(StyleSheet.flatten(content.props.style).color).toBe(ink);
+  },
+);
+
+test('an empty date shows a dash', async () => {
+  await render(
+    <MessageBubble message={message({ created_at_jalali: '' })} onContext={jest.fn()} />,
+  );
+  expect(screen.getByText('—')).toBeTruthy();
+});
+
+test.each([
+  ['incoming', context, true],
+  ['outgoing', context, false],
+  ['incoming', null, false],
+])('%s with context %p: origin button %p', async (direction, visitor, shown) => {
+  const onContext = jest.fn();
+  await render(
+    <MessageBubble
+      message={message({ direction, visitor_context: visitor })}
+      onContext={onContext}
+    />,
+  );
+  const button = screen.queryByRole('button', { name: originLabel });
+  expect(Boolean(button)).toBe(shown);
+  if (button) {
+    await fireEvent.press(button);
+    expect(onContext).toHaveBeenCalledWith(context);
+  }
+});
+
+test('attachments by type, each opening its address', async () => {
+  const attachments = [
+    { id: 1, type: 'image', name: 'receipt.png', url: 'https://files.example/1' },
+    { id: 2, type: 'video', name: 'clip.mp4', url: 'https://files.example/2' },
+    { id: 3, type: 'document', name: 'invoice.pdf', url: 'https://files.example/3' },
+    { id: 4, type: 'audio', name: 'voice.m4a', url: 'https://files.example/4' },
+  ];
+  await render(<MessageBubble message={message({ attachments })} onContext={jest.fn()} />);
+  expect(screen.getByRole('image', { name: 'receipt.png' }).props.source).toEqual({
+    uri: 'https://files.example/1',
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'receipt.png' }));
+  await fireEvent.press(screen.getByRole('button', { name: viewVideoText }));
+  await fireEvent.press(screen.getByRole('button', { name: 'invoice.pdf' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'پخش صدا' }));
+  expect(openURL.mock.calls).toEqual([
+    ['https://files.example/1'],
+    ['https://files.example/2'],
+    ['https://files.example/3'],
+    ['https://files.example/4'],
+  ]);
+  expect(screen.queryByRole('button', { name: 'clip.mp4' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'voice.m4a' })).toBeNull();
+});
+
+test('a refused or non-web address changes nothing on screen', async () => {
+  openURL.mockRejectedValue(new Error('no handler'));
+  const attachments = [
+    { id: 1, type: 'file', name: 'a.pdf', url: 'https://files.example/a' },
+    { id: 2, type: 'file', name: 'b.pdf', url: 'intent://settings#Intent;end' },
+  ];
+  await render(<MessageBubble message={message({ attachments })} onContext={jest.fn()} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'a.pdf' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'b.pdf' }));
+  expect(openURL.mock.calls).toEqual([['https://files.example/a']]);
+  expect(screen.getByRole('button', { name: 'a.pdf' })).toBeTruthy();
+});

@@ -1,0 +1,90 @@
+import { memo } from 'react';
+import { I18nManager, Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Attachment, Message, VisitorContext } from '../service/records';
+import { isRecord } from '../service/records';
+import { Button } from '../ui/Button';
+import { IconButton } from '../ui/IconButton';
+import { colors, controlColors, styles } from '../ui/theme';
+import { AudioPlayer } from './AudioPlayer';
+import { openExternal } from './openExternal';
+
+type Props = { message: Message; onContext: (context: VisitorContext) => void };
+
+export const viewVideoText = 'مشاهده ویدیو';
+export const originLabel = 'اطلاعات مبدأ پیام';
+export const failedSuffix = ' · ارسال ناموفق';
+const noDateText = '—';
+const outgoingMetaColor = '#f2dcee';
+
+// Outgoing bubbles sit at the physical left edge and incoming ones at the right, whatever the
+// system's layout direction: in a right-to-left layout flex-start is the right edge.
+const leftEdge = I18nManager.isRTL ? 'flex-end' : 'flex-start';
+const rightEdge = I18nManager.isRTL ? 'flex-start' : 'flex-end';
+
+function AttachmentView({ attachment, light }: { attachment: Attachment; light: boolean }) {
+  const open = () => openExternal(attachment.url);
+  switch (attachment.type) {
+    case 'image':
+      return (
+        <View style={local.attachment}>
+          <Image
+            source={{ uri: attachment.url }}
+            style={local.image}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={attachment.name}
+          />
+          <Button title={attachment.name} secondary onPress={open} />
+        </View>
+      );
+    case 'audio':
+      return <AudioPlayer uri={attachment.url} light={light} />;
+    case 'video':
+      return <Button title={viewVideoText} secondary onPress={open} />;
+    default:
+      return <Button title={attachment.name} secondary onPress={open} />;
+  }
+}
+
+function MessageBubbleView({ message, onContext }: Props) {
+  const outgoing = message.direction === 'outgoing';
+  const context = message.visitor_context;
+  const metaColor = outgoing ? local.outgoingMeta : undefined;
+  const footer =
+    (message.created_at_jalali || noDateText) +
+    (outgoing && message.status === 'failed' ? failedSuffix : '');
+  return (
+    <View style={[local.bubble, outgoing ? local.outgoing : local.incoming]}>
+      <Text style={[styles.muted, metaColor]}>{message.sender_name}</Text>
+      {message.content ? (
+        <Text selectable style={[styles.text, local.content, outgoing && local.outgoingText]}>
+          {message.content}
+        </Text>
+      ) : null}
+      {message.attachments.map((attachment) => (
+        <AttachmentView key={String(attachment.id)} attachment={attachment} light={outgoing} />
+      ))}
+      {!outgoing && isRecord(context) ? (
+        <IconButton name="info" label={originLabel} onPress={() => onContext(context)} />
+      ) : null}
+      <Text style={[styles.muted, local.footer, metaColor]}>{footer}</Text>
+    </View>
+  );
+}
+
+/** One message of the thread; memoised so that a long list re-renders only what changed. */
+export const MessageBubble = memo(MessageBubbleView);
+
+const local = StyleSheet.create({
+  bubble: { maxWidth: '92%', borderRadius: 16, padding: 12, gap: 6, marginVertical: 4 },
+  outgoing: { alignSelf: leftEdge, backgroundColor: colors.primary },
+  incoming: { alignSelf: rightEdge, backgroundColor: colors.paper },
+  outgoingText: { color: controlColors.onPrimary },
+  outgoingMeta: { color: outgoingMetaColor },
+  content: { lineHeight: 26 },
+  footer: { fontSize: 10 },
+  attachment: { gap: 6 },
+  image: { width: 220, height: 160 },
+});
