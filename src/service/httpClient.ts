@@ -3,3 +3,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
 export const httpFetch = expoFetch as unknown as typeof fetch;
+
+// The form class that the SDK's fetch encodes, reading file entries while it writes the body.
+export const HttpFormData = FormData;

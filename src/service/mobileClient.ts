@@ -1,5 +1,7 @@
 import { httpFetch } from './httpClient';
-import { isRecord } from './records';
+import { isRecord, type RecordId } from './records';
+import { sendMessageAt } from './sendMessage';
+import type { Upload } from './upload';
 
 export const connectionErrorText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
 export const uploadTooLargeText =
@@ -42,6 +44,7 @@ export type RequestOptions = TransportOptions & {
 
 export type MobileClient = {
   request: (path: string, token?: string, options?: RequestOptions) => Promise<unknown>;
+  sendMessage: (token: string, id: RecordId, text: string, uploads: Upload[]) => Promise<unknown>;
 };
 
 function firstValidationText(errors: unknown): string | undefined {
@@ -126,5 +129,6 @@ export async function requestAt(
 export function createMobileClient(apiBase: string): MobileClient {
   return {
     request: (path, token, options) => requestAt(apiBase, path, token, options),
+    sendMessage: (token, id, text, uploads) => sendMessageAt(apiBase, token, id, text, uploads),
   };
 }

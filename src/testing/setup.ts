@@ -2,6 +2,7 @@
 jest.mock('expo-secure-store', () => require('./memorySecureStore'));
 jest.mock('expo-crypto', () => require('./nodeCrypto'));
 jest.mock('../service/httpClient', () => require('./nodeHttpClient'));
+jest.mock('../service/localFile', () => require('./nodeLocalFile'));
 jest.mock('expo-document-picker', () => require('./fakeDocumentPicker'));
 jest.mock('../push/pushModule', () => require('./fakePush'));
 

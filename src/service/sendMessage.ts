@@ -1,0 +1,33 @@
+import { HttpFormData } from './httpClient';
+import { openLocalFile } from './localFile';
+import { requestAt } from './mobileClient';
+import type { RecordId } from './records';
+import { uploadPart, type Upload } from './upload';
+
+const contentField = 'content';
+const attachmentsField = 'attachments[]';
+
+/**
+ * Sends one reply as a multipart POST. Every file is opened before anything is sent; its bytes
+ * are read only while the body is written.
+ */
+export async function sendMessageAt(
+  apiBase: string,
+  token: string,
+  id: RecordId,
+  text: string,
+  uploads: Upload[],
+): Promise<unknown> {
+  const form = new HttpFormData();
+  const content = text.trim();
+  if (content !== '') form.append(contentField, content);
+  for (const upload of uploads) {
+    const file = await openLocalFile(upload.uri);
+    const part = uploadPart(upload, file.bytes);
+    form.append(attachmentsField, file.formEntry(part), part.name);
+  }
+  return requestAt(apiBase, `/conversations/${id}/messages`, token, {
+    method: 'POST',
+    body: form,
+  });
+}

@@ -1,0 +1,74 @@
+import { ApiError } from './mobileClient';
+
+/** A local file to send with a reply. `size` is in bytes and absent for voice notes. */
+export type Upload = { uri: string; name: string; mimeType: string; size?: number };
+
+/** The unsent reply of one conversation. */
+export type Draft = { text: string; uploads: Upload[] };
+
+export const emptyDraft: Draft = { text: '', uploads: [] };
+
+/** Yields the whole content of a file; called only while the request body is written. */
+export type BytesReader = () => Promise<Uint8Array>;
+
+/** One file part of the reply's multipart form. */
+export type FilePart = { name: string; type: string; bytes: BytesReader };
+
+export const uploadPreparationFailedCode = 'upload_preparation_failed';
+export const unreadableFileText =
+  'فایل انتخاب\u200cشده قابل خواندن نیست. آن را دوباره انتخاب کنید.';
+
+const quotaUnavailableCode = 'quota_unavailable';
+const fallbackName = 'attachment';
+const fallbackType = 'application/octet-stream';
+const acceptedType = /^[a-z0-9_.+-]+\/[a-z0-9_.+-]+$/;
+// Characters that would break the part's header or read as a path on the server.
+const unsafeNameCharacters = /[\r\n"\\/]/g;
+
+export const extensionMimeTypes: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['heic', 'image/heic'],
+  ['heif', 'image/heif'],
+  ['pdf', 'application/pdf'],
+  ['m4a', 'audio/mp4'],
+  ['mp3', 'audio/mpeg'],
+  ['mp4', 'video/mp4'],
+]);
+
+/** The failure of a file that cannot be opened or read; nothing about it reached the server. */
+export function uploadPreparationFailure(): ApiError {
+  return new ApiError(unreadableFileText, 0, uploadPreparationFailedCode);
+}
+
+function cleanName(name: string): string {
+  return name.replace(unsafeNameCharacters, '_').trim() || fallbackName;
+}
+
+function cleanType(name: string, mimeType: string | undefined): string {
+  const declared = mimeType?.trim().toLowerCase() ?? '';
+  if (acceptedType.test(declared) && declared !== fallbackType) return declared;
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return extensionMimeTypes.get(extension) ?? fallbackType;
+}
+
+export function normalizeUpload(upload: Upload): Upload {
+  const name = cleanName(upload.name);
+  return { ...upload, name, mimeType: cleanType(name, upload.mimeType) };
+}
+
+export function uploadPart(upload: Upload, bytes: BytesReader): FilePart {
+  const { name, mimeType } = normalizeUpload(upload);
+  return { name, type: mimeType, bytes };
+}
+
+/** True when a failed send may nevertheless have been stored by the server. */
+export function needsSendReconciliation(failure: unknown): boolean {
+  if (!(failure instanceof ApiError)) return true;
+  if (failure.code === uploadPreparationFailedCode) return false;
+  if (failure.status === 0) return true;
+  return failure.status >= 500 && failure.code !== quotaUnavailableCode;
+}
