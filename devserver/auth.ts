@@ -47,11 +47,16 @@ export interface Auth {
   revoke(token: string): void;
 }
 
-/** "09…", "9…" and "+989…" name the same phone. */
-export function normalizePhone(phone: string): string {
+/** "09…", "9…" and "+989…" name the same phone; nothing for a text that is no mobile number. */
+function phoneKey(phone: string): string | undefined {
   const match = MOBILE_NUMBER.exec(phone);
-  if (!match) throw invalidFields({ phone: [PHONE_TEXT] });
-  return `0${match[1]}`;
+  return match ? `0${match[1]}` : undefined;
+}
+
+function checkedPhoneKey(phone: string): string {
+  const key = phoneKey(phone);
+  if (key === undefined) throw invalidFields({ phone: [PHONE_TEXT] });
+  return key;
 }
 
 export function createAuth(fixedCode: string | undefined): Auth {
@@ -62,7 +67,7 @@ export function createAuth(fixedCode: string | undefined): Auth {
 
   return {
     requestCode(phone) {
-      const key = normalizePhone(phone);
+      const key = checkedPhoneKey(phone);
       const now = Date.now();
       const requestedAt = (codes.get(key)?.requestedAt ?? []).filter(
         (time) => now - time < CODE_WINDOW_MS,
@@ -79,12 +84,9 @@ export function createAuth(fixedCode: string | undefined): Auth {
       });
       return code;
     },
-    lastCode: (phone) => {
-      const match = MOBILE_NUMBER.exec(phone);
-      return match ? codes.get(`0${match[1]}`)?.code : undefined;
-    },
+    lastCode: (phone) => codes.get(phoneKey(phone) ?? '')?.code,
     verify(phone, code, identity) {
-      const key = normalizePhone(phone);
+      const key = checkedPhoneKey(phone);
       const issued = codes.get(key);
       if (!issued || issued.spent || Date.now() > issued.expiresAt) {
         throw invalidFields({ code: [EXPIRED_CODE_TEXT] });

@@ -8,10 +8,14 @@ const BEARER = /^Bearer (\S+)$/;
 
 const agents = new WeakMap<FastifyRequest, AgentSession>();
 
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return BEARER.exec(request.headers.authorization ?? '')?.[1];
+}
+
 /** Every route of this scope needs a valid bearer token; 401 otherwise. */
 export function requireBearer(scope: FastifyInstance, auth: Auth): void {
   scope.addHook('onRequest', async (request) => {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearerToken(request);
     const session = token === undefined ? undefined : auth.session(token);
     if (!session) throw new ApiFailure(401, SIGNED_OUT_TEXT);
     agents.set(request, session);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { bearerToken } from './bearer';
 import type { DevContext } from './context';
 import { ApiFailure, notFound } from './errors';
 import type { Faults } from './faults';
@@ -11,7 +12,6 @@ export const DEV_PREFIX = '/__dev';
 export const DEV_KEY_HEADER = 'x-dev-key';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const BEARER = /^Bearer (\S+)$/;
 
 const optionalWholeNumber = (value: unknown) =>
   value === undefined || (typeof value === 'number' && Number.isInteger(value) && value > 0)
@@ -69,7 +69,7 @@ export function devRoutes(context: DevContext, faults: Faults, key: string) {
 
     /** The last device report sent with the bearer token this request carries. */
     scope.get('/device-report', async (request) => {
-      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+      const token = bearerToken(request);
       const report = token === undefined ? undefined : context.deviceReports.get(token);
       if (!report) throw notFound();
       return { data: report };

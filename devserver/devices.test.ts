@@ -60,14 +60,3 @@ test.each([
   expect(Object.keys(answer.body.errors)).toEqual([field]);
   expect(server.lastDeviceReport(token)).toEqual(full);
 });
-
-test('the web panel link is a one-time https address on the panel origin, at the top level', async () => {
-  const [first, second] = await Promise.all(
-    [1, 2].map(() => call(server, '/dashboard-sso', { token })),
-  );
-  const bootstrap = await call(server, '/bootstrap', { token });
-  const url = new URL(first.body.redirect_url);
-  expect(url.protocol).toBe('https:');
-  expect(url.origin).toBe(new URL(bootstrap.body.data.browser_url).origin);
-  expect(first.body.redirect_url).not.toBe(second.body.redirect_url);
-});

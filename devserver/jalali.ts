@@ -30,7 +30,7 @@ export interface JalaliDate {
 
 /** The 33-year arithmetic rule, exact for the years this server deals in. */
 function isLeapYear(year: number): boolean {
-  return (((25 * year + 11) % 33) + 33) % 33 < 8;
+  return (25 * year + 11) % 33 < 8;
 }
 
 function yearLength(year: number): number {

@@ -1,3 +1,5 @@
+import type { ThreadPage } from './records';
+
 // Pages of the conversation list and cursor pages of a thread.
 
 export const CONVERSATION_PAGE_SIZE = 20;
@@ -56,11 +58,7 @@ export function threadPage<T extends WithId>(
 }
 
 /** The cursors of a page; an empty page has none, so the app keeps its own. */
-export function threadMeta(page: Page<WithId>): {
-  oldest_id?: number;
-  latest_id?: number;
-  has_more: boolean;
-} {
+export function threadMeta(page: Page<WithId>): ThreadPage['meta'] {
   const oldest = page.items[0];
   const latest = page.items.at(-1);
   return {

@@ -1,7 +1,5 @@
 // The records of the mobile API as this server sends and receives them.
 
-export type Id = number;
-
 export interface Credentials {
   token: string;
   session_id: string;
@@ -19,7 +17,7 @@ export interface InstallIdentity {
 }
 
 export interface Site {
-  id: Id;
+  id: number;
   name: string;
 }
 
@@ -50,8 +48,8 @@ export interface Contact extends ContactSummary {
 export type ConversationStatus = 'open' | 'pending' | 'resolved';
 
 export interface ConversationSummary {
-  id: Id;
-  inbox_id: Id;
+  id: number;
+  inbox_id: number;
   status: ConversationStatus;
   contact: ContactSummary;
   unread_count: number;
@@ -76,8 +74,8 @@ export interface VisitorContext {
 }
 
 export interface Conversation {
-  id: Id;
-  inbox_id: Id;
+  id: number;
+  inbox_id: number;
   status: ConversationStatus;
   contact: Contact;
   status_label: string;
@@ -97,7 +95,7 @@ export interface Attachment {
 export type MessageStatus = 'sent' | 'delivered' | 'seen' | 'failed';
 
 export interface Message {
-  id: Id;
+  id: number;
   direction: 'incoming' | 'outgoing';
   sender_name: string;
   content?: string;
@@ -109,13 +107,13 @@ export interface Message {
 
 export interface ThreadPage {
   data: { messages: Message[]; conversation: Conversation };
-  meta: { oldest_id?: Id; latest_id?: Id; has_more: boolean };
+  meta: { oldest_id?: number; latest_id?: number; has_more: boolean };
 }
 
 export interface NotificationDetail {
   kind: string;
-  conversation_id?: Id;
-  inbox_id?: Id;
+  conversation_id?: number;
+  inbox_id?: number;
   url?: string;
   title: string;
   body: string;

@@ -6,6 +6,7 @@ import type { DevContext } from '../context';
 import { ApiFailure, invalidFields, notFound } from '../errors';
 import type { StoredAttachment, StoredConversation } from '../inbox';
 import { numberedPage, threadMeta, threadPage, type ThreadCursor } from '../paging';
+import type { ConversationPage, ThreadPage } from '../records';
 import { randomToken } from '../secrets';
 import { attachmentTypeOf, receiveReply } from '../uploads';
 import { checkFields, oneOf, wholeNumberText } from '../validation';
@@ -50,7 +51,7 @@ export function conversationRoutes(context: DevContext) {
   };
 
   return async (scope: FastifyInstance) => {
-    scope.get('/conversations', async (request) => {
+    scope.get('/conversations', async (request): Promise<ConversationPage> => {
       const query = request.query as Query;
       checkFields(query, {
         inbox_id: wholeNumberText,
@@ -65,7 +66,7 @@ export function conversationRoutes(context: DevContext) {
       return { data: items.map(summaryOf), meta: { page, has_more: hasMore } };
     });
 
-    scope.get<WithId>('/conversations/:id', async (request) => {
+    scope.get<WithId>('/conversations/:id', async (request): Promise<ThreadPage> => {
       const conversation = conversationOfPath(request.params.id);
       const page = threadPage(conversation.messages, cursorOf(request.query as Query));
       return {
