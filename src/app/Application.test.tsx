@@ -9,6 +9,7 @@ beforeEach(resetMemoryStore);
 test('nothing stored: the default server session starts at once', async () => {
   await render(<Application />);
   expect(await screen.findByText('سرور: ولمورا')).toBeTruthy();
+  expect(screen.getByLabelText('شماره موبایل')).toBeTruthy();
   expect(screen.queryByText(serverReadFailedText)).toBeNull();
 });
 
@@ -16,6 +17,7 @@ test('a stored dedicated installation is the session server', async () => {
   memoryStore.set('velmora.server', 'panel.example.com');
   await render(<Application />);
   expect(await screen.findByText('سرور: panel.example.com')).toBeTruthy();
+  expect(screen.getByLabelText('شماره موبایل')).toBeTruthy();
   expect(sessionIdentity(customerServer('panel.example.com'))).toBe(
     'on-prem:https://api.panel.example.com/api/mobile/v1',
   );
@@ -30,4 +32,5 @@ test('a failed read offers a retry that reads again', async () => {
   expect(await screen.findByText(serverReadFailedText)).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
   expect(await screen.findByText('سرور: ولمورا')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'دریافت کد ورود' })).toBeTruthy();
 });

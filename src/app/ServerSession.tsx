@@ -1,15 +1,14 @@
-import { Text, View } from 'react-native';
-
-import { serverLabel, type Server } from '../service/serverChoice';
-import { styles } from '../ui/theme';
+import type { Server } from '../service/serverChoice';
+import { SessionFrame } from './SessionFrame';
+import { useServerSession } from './useServerSession';
 
 type Props = { server: Server; onServer: (server: Server) => void };
 
-/** Stands where the signed-in session will live; it already belongs to one server. */
-export function ServerSession({ server }: Props) {
-  return (
-    <View style={styles.screen}>
-      <Text style={styles.title}>{`سرور: ${serverLabel(server)}`}</Text>
-    </View>
-  );
+// The push module is bound to a sign-in only by a push session, which the app does not make yet.
+const pushSession = null;
+
+/** The controller of one server's session; a change of server replaces it whole. */
+export function ServerSession({ server, onServer }: Props) {
+  const session = useServerSession({ server, onServer, pushSession });
+  return <SessionFrame session={session} />;
 }

@@ -1,0 +1,89 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { saveCredentials } from '../service/credentials';
+import { createMobileClient } from '../service/mobileClient';
+import { MobileClientContext } from '../service/mobileClientContext';
+import { defaultServer } from '../service/serverChoice';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { resetMemoryStore } from '../testing/memorySecureStore';
+import { homeSlotText } from './HomeSlot';
+import { ServerSession } from './ServerSession';
+import { threadIdentity } from './SessionFrame';
+import { settingsSlotText } from './SettingsSlot';
+
+let local: LocalServer;
+let held: ServerResponse[];
+
+beforeAll(async () => {
+  local = await startLocalServer();
+});
+afterAll(() => local.close());
+
+beforeEach(() => {
+  resetMemoryStore();
+  held = [];
+  local.answer((request, response) => {
+    if (request.url === '/api/bootstrap') held.push(response);
+    else response.writeHead(204).end();
+  });
+});
+
+function answerAccount(response: ServerResponse) {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.end(
+    JSON.stringify({
+      data: {
+        sites: [{ id: 1, name: 'فروشگاه' }],
+        browser_url: 'https://app.example.org',
+        access: { can_send: true },
+        max_upload_mb: 10,
+      },
+    }),
+  );
+}
+
+async function show() {
+  const server = defaultServer(local.base);
+  await render(
+    <MobileClientContext.Provider value={createMobileClient(local.base)}>
+      <ServerSession server={server} onServer={() => {}} />
+    </MobileClientContext.Provider>,
+  );
+  return server;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+test('without a sign-in the login screen shows', async () => {
+  await show();
+  expect(await screen.findByLabelText('شماره موبایل')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'پنل وب' })).toBeNull();
+});
+
+test('with a sign-in: header, spinner with retry, then the home screen once the account arrives', async () => {
+  await saveCredentials(defaultServer(local.base), {
+    token: 't',
+    session_id: 's',
+    push_token: 'p',
+  });
+  await show();
+  expect(await screen.findByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
+  expect(button('پنل وب').props.accessibilityState.disabled).toBe(true);
+  expect(screen.getByText('ولمورا')).toBeTruthy();
+  await waitFor(() => expect(held).toHaveLength(1));
+  await fireEvent.press(button('تلاش دوباره'));
+  await waitFor(() => expect(held).toHaveLength(2));
+  answerAccount(held[1]);
+  expect(await screen.findByText(homeSlotText)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
+  await fireEvent.press(button('اعلان\u200cها و حساب'));
+  expect(screen.getByText(settingsSlotText)).toBeTruthy();
+});
+
+test.each([
+  ['s-1', 5, 's-1:5'],
+  ['s-2', '5', 's-2:5'],
+])('a thread of sign-in %p and conversation %p is identified as %p', (session, id, identity) => {
+  expect(threadIdentity(session, id)).toBe(identity);
+});

@@ -1,0 +1,103 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { LoginScreen } from '../login/LoginScreen';
+import type { RecordId } from '../service/records';
+import { serverLabel } from '../service/serverChoice';
+import { Button } from '../ui/Button';
+import { ErrorNotice } from '../ui/ErrorNotice';
+import { Spinner } from '../ui/Spinner';
+import { colors, styles } from '../ui/theme';
+import { emptyDraft } from './draft';
+import { HomeSlot } from './HomeSlot';
+import { SessionHeader } from './SessionHeader';
+import { SettingsSlot } from './SettingsSlot';
+import { ThreadSlot } from './ThreadSlot';
+import type { ServerSessionState } from './useServerSession';
+
+const retryTitle = 'تلاش دوباره';
+
+/** A new sign-in or another conversation gets a fresh thread screen. */
+export function threadIdentity(sessionId: string, conversationId: RecordId): string {
+  return `${sessionId}:${conversationId}`;
+}
+
+/** What fills the screen in each state of the session, and what each screen is handed. */
+export function SessionFrame({ session }: { session: ServerSessionState }) {
+  const { credentials, bootstrap, conversationId, settingsOpen } = session;
+
+  if (session.loadingCredentials) return <Spinner />;
+  if (!credentials) {
+    return (
+      <LoginScreen
+        server={session.server}
+        onServer={session.selectServer}
+        onLogin={session.signIn}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {settingsOpen && (
+        <SettingsSlot
+          serverLabel={serverLabel(session.server)}
+          directOnly={session.directHost !== null}
+          onLeaveServer={session.leaveServer}
+          onSyncPush={session.syncPush}
+          onDirect={session.setDirect}
+          onBack={() => session.setSettingsOpen(false)}
+          onLogout={session.logout}
+        />
+      )}
+      <View style={[styles.screen, settingsOpen && local.hidden]}>
+        {conversationId === null && (
+          <SessionHeader
+            hasAccount={bootstrap !== null}
+            onSettings={() => session.setSettingsOpen(true)}
+          />
+        )}
+        <ErrorNotice message={session.message} />
+        {bootstrap === null ? (
+          <View style={[styles.screen, local.waiting]}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Button title={retryTitle} secondary onPress={() => void session.loadBootstrap()} />
+          </View>
+        ) : (
+          <>
+            <View style={[styles.screen, conversationId !== null && local.hidden]}>
+              <HomeSlot
+                token={credentials.token}
+                bootstrap={bootstrap}
+                inboxId={session.inboxId}
+                onInbox={session.setInboxId}
+                active={!settingsOpen && conversationId === null}
+                onOpen={(conversation) => session.setConversationId(conversation.id)}
+                refreshKey={session.refreshKey}
+                unavailableConversation={session.unavailableConversation}
+              />
+            </View>
+            {!settingsOpen && conversationId !== null && (
+              <ThreadSlot
+                key={threadIdentity(credentials.session_id, conversationId)}
+                token={credentials.token}
+                id={conversationId}
+                bootstrap={bootstrap}
+                refreshKey={session.refreshKey}
+                draft={session.drafts.get(conversationId) ?? emptyDraft}
+                onDraft={(draft) => session.saveDraft(conversationId, draft)}
+                onBack={() => session.setConversationId(null)}
+                onAccessChanged={() => void session.loadBootstrap()}
+                onUnavailable={session.dropUnavailableConversation}
+              />
+            )}
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  hidden: { display: 'none' },
+  waiting: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+});

@@ -1,0 +1,340 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import type { ReactNode } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import type { PushSession } from '../push/pushSession';
+import { saveCredentials } from '../service/credentials';
+import { ApiError, connectionErrorText, createMobileClient } from '../service/mobileClient';
+import { MobileClientContext } from '../service/mobileClientContext';
+import type { Credentials } from '../service/records';
+import { customerServer, defaultServer, type Server } from '../service/serverChoice';
+import { moveAppTo } from '../testing/fakeAppState';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import {
+  accountLoadFailedText,
+  conversationUnavailableText,
+  useServerSession,
+} from './useServerSession';
+
+const first: Credentials = { token: 't-1', session_id: 's-1', push_token: 'p-1' };
+const second: Credentials = { token: 't-2', session_id: 's-2', push_token: 'p-2' };
+const account = (...ids: number[]) => ({
+  data: {
+    sites: ids.map((id) => ({ id, name: `سایت ${id}` })),
+    browser_url: 'https://app.example.org',
+    access: { can_send: true },
+    max_upload_mb: 10,
+  },
+});
+
+let local: LocalServer;
+let server: Server;
+// Each "/bootstrap" answer waits here until the test sends it.
+let held: { token: string; response: ServerResponse }[];
+let log: string[];
+
+beforeAll(async () => {
+  local = await startLocalServer();
+});
+afterAll(() => local.close());
+
+beforeEach(() => {
+  resetMemoryStore();
+  moveAppTo('active');
+  held = [];
+  log = [];
+  server = defaultServer(local.base);
+  local.answer((request, response) => {
+    if (request.url === '/api/bootstrap') {
+      held.push({ token: request.headers.authorization!.slice(7), response });
+      return;
+    }
+    response.writeHead(request.url === '/api/install' ? 204 : 200).end();
+  });
+});
+
+function send(index: number, status: number, body: unknown) {
+  held[index].response.writeHead(status, { 'Content-Type': 'application/json' });
+  held[index].response.end(JSON.stringify(body));
+}
+
+function recordingPush(overrides: Partial<PushSession> = {}): PushSession {
+  return {
+    start: async () => {
+      log.push('start');
+      return null;
+    },
+    sync: async () => {
+      log.push('sync');
+      return null;
+    },
+    setDirect: async () => null,
+    clear: async () => {
+      log.push('clear');
+    },
+    ...overrides,
+  };
+}
+
+async function startSession(
+  pushSession: PushSession | null = null,
+  onServer: (next: Server) => void = () => {},
+) {
+  const client = createMobileClient(local.base);
+  const recording = {
+    request: (path: string, token?: string, options?: Parameters<typeof client.request>[2]) => {
+      log.push(`${options?.method ?? 'GET'} ${path}`);
+      return client.request(path, token, options);
+    },
+  };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <MobileClientContext.Provider value={recording}>{children}</MobileClientContext.Provider>
+  );
+  const hook = await renderHook(
+    () => {
+      const session = useServerSession({ server, onServer, pushSession });
+      log.push(`refreshKey ${session.refreshKey}`);
+      return session;
+    },
+    { wrapper },
+  );
+  await waitFor(() => expect(hook.result.current.loadingCredentials).toBe(false));
+  return hook;
+}
+
+async function signedInWithAccount(pushSession: PushSession | null = null) {
+  await saveCredentials(server, first);
+  const hook = await startSession(pushSession);
+  await waitFor(() => expect(held).toHaveLength(1));
+  send(0, 200, account(1, 2));
+  await waitFor(() => expect(hook.result.current.bootstrap).not.toBeNull());
+  return hook;
+}
+
+const session = (hook: { result: { current: ReturnType<typeof useServerSession> } }) =>
+  hook.result.current;
+
+// Starts one account load, lets `reply` answer it once the server holds it, and waits for the end.
+async function reload(
+  hook: { result: { current: ReturnType<typeof useServerSession> } },
+  reply: (index: number) => void,
+) {
+  const index = held.length;
+  const loading = session(hook).loadBootstrap();
+  await waitFor(() => expect(held).toHaveLength(index + 1));
+  reply(index);
+  await act(() => loading);
+}
+
+describe('first read', () => {
+  test('without a stored sign-in: the push module is cleared before the login shows; install is reported', async () => {
+    let finishClear = () => {};
+    const push = recordingPush({
+      clear: () => new Promise<void>((resolve) => (finishClear = resolve)),
+    });
+    const client = createMobileClient(local.base);
+    const hook = await renderHook(
+      () => useServerSession({ server, onServer: () => {}, pushSession: push }),
+      {
+        wrapper: ({ children }: { children: ReactNode }) => (
+          <MobileClientContext.Provider value={client}>{children}</MobileClientContext.Provider>
+        ),
+      },
+    );
+    await waitFor(() => expect(local.requests.some((r) => r.url === '/api/install')).toBe(true));
+    expect(session(hook).loadingCredentials).toBe(true);
+    await act(async () => finishClear());
+    await waitFor(() => expect(session(hook).loadingCredentials).toBe(false));
+    expect(session(hook).credentials).toBeNull();
+  });
+
+  test('an unreadable stored sign-in shows the read failure and asks to sign in', async () => {
+    memoryStore.set('velmora.session', '{broken');
+    const hook = await startSession();
+    expect(session(hook).credentials).toBeNull();
+    expect(session(hook).message).toBe('خواندن اطلاعات ورود ممکن نشد.');
+  });
+});
+
+describe('account data', () => {
+  test('a stored sign-in loads the account and selects the first site', async () => {
+    const hook = await signedInWithAccount();
+    expect(held[0].token).toBe('t-1');
+    expect(session(hook).inboxId).toBe(1);
+    await act(async () => session(hook).setInboxId(2));
+    await reload(hook, (index) => send(index, 200, account(2, 3)));
+    expect(session(hook).inboxId).toBe(2);
+    await reload(hook, (index) => send(index, 200, account(3)));
+    expect(session(hook).inboxId).toBe(3);
+    await reload(hook, (index) => send(index, 200, account()));
+    expect(session(hook).inboxId).toBeNull();
+  });
+
+  test('an answer that arrives after a sign-out or a new sign-in is dropped', async () => {
+    await saveCredentials(server, first);
+    const hook = await startSession();
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(() => session(hook).leaveServer());
+    await act(async () => session(hook).signIn(second));
+    await waitFor(() => expect(held).toHaveLength(2));
+    send(0, 200, account(1));
+    // Give the stale answer time to come back and be dropped.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(session(hook).bootstrap).toBeNull();
+    expect(log).toContain('POST /logout');
+    send(1, 200, account(7));
+    await waitFor(() => expect(session(hook).inboxId).toBe(7));
+    expect(held[1].token).toBe('t-2');
+  });
+
+  test('401 signs out: stored sign-in, drafts, site and open conversation are gone', async () => {
+    const hook = await signedInWithAccount();
+    await act(async () => {
+      session(hook).setConversationId(5);
+      session(hook).saveDraft(5, { text: 'سلام', uploads: [] });
+    });
+    await reload(hook, (index) => send(index, 401, { message: 'نشست منقضی شد.' }));
+    expect(session(hook).credentials).toBeNull();
+    expect(memoryStore.has('velmora.session')).toBe(false);
+    expect(session(hook)).toMatchObject({
+      bootstrap: null,
+      inboxId: null,
+      conversationId: null,
+      message: null,
+    });
+    expect(session(hook).drafts.size).toBe(0);
+  });
+
+  test.each([
+    [
+      'no connection',
+      (index: number) => held[index].response.socket!.destroy(),
+      connectionErrorText,
+    ],
+    [
+      'an answer of the wrong shape',
+      (index: number) => send(index, 200, { data: { sites: 'x' } }),
+      accountLoadFailedText,
+    ],
+  ])(
+    '%s keeps the account data and shows a message until the next good load',
+    async (_case, fail, text) => {
+      const hook = await signedInWithAccount();
+      await reload(hook, fail);
+      expect(session(hook).message).toBe(text);
+      expect(session(hook).bootstrap?.sites).toHaveLength(2);
+      await reload(hook, (index) => send(index, 200, account(1)));
+      expect(session(hook).message).toBeNull();
+    },
+  );
+});
+
+describe('lifecycle', () => {
+  test('a return to the foreground loads once, syncs once and steps refreshKey once, in that order', async () => {
+    const hook = await signedInWithAccount(recordingPush());
+    log.length = 0;
+    await act(async () => moveAppTo('background'));
+    await act(async () => moveAppTo('active'));
+    expect(log.filter((entry) => !entry.startsWith('refreshKey 0'))).toEqual([
+      'GET /bootstrap',
+      'sync',
+      'refreshKey 1',
+    ]);
+    expect(session(hook).refreshKey).toBe(1);
+  });
+
+  test('timer ticks load only while the app is active', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await signedInWithAccount();
+      await act(async () => jest.advanceTimersByTime(60000));
+      await waitFor(() => expect(held).toHaveLength(2));
+      await act(async () => moveAppTo('background'));
+      await act(async () => jest.advanceTimersByTime(120000));
+      expect(log.filter((entry) => entry === 'GET /bootstrap')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a 401 from the push start signs out; other failures are ignored', async () => {
+    const failing = recordingPush({
+      start: async () => {
+        throw new ApiError('x', 401);
+      },
+    });
+    await saveCredentials(server, first);
+    const hook = await startSession(failing);
+    await waitFor(() => expect(session(hook).credentials).toBeNull());
+    expect(log).toContain('clear');
+  });
+});
+
+describe('navigation and drafts', () => {
+  test('the back button closes settings, then the conversation, then is left to the system', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    const hook = await signedInWithAccount();
+    await act(async () => {
+      session(hook).setConversationId(5);
+      session(hook).setSettingsOpen(true);
+    });
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(session(hook)).toMatchObject({ settingsOpen: false, conversationId: 5 });
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(session(hook).conversationId).toBeNull();
+    expect(exit).not.toHaveBeenCalled();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+
+  test('an unavailable conversation closes, loses its draft only, and is reported each time', async () => {
+    const hook = await signedInWithAccount();
+    await act(async () => {
+      session(hook).saveDraft(5, { text: 'a', uploads: [] });
+      session(hook).saveDraft('5', { text: 'b', uploads: [] });
+      session(hook).setConversationId(5);
+    });
+    await act(async () => session(hook).dropUnavailableConversation());
+    const once = session(hook).unavailableConversation;
+    expect(once).toEqual({ id: 5 });
+    expect(session(hook).conversationId).toBeNull();
+    expect([...session(hook).drafts.keys()]).toEqual(['5']);
+    expect(session(hook).message).toBe(conversationUnavailableText);
+    await act(async () => session(hook).setConversationId(5));
+    await act(async () => session(hook).dropUnavailableConversation());
+    expect(session(hook).unavailableConversation).not.toBe(once);
+  });
+});
+
+describe('sign-out and server switch', () => {
+  test('logout without a connection fails and stays signed in; leaveServer signs out locally', async () => {
+    const hook = await signedInWithAccount();
+    local.answer((request) => request.socket.destroy());
+    const failure = await session(hook)
+      .logout()
+      .catch((error: unknown) => error);
+    expect(failure).toEqual(new ApiError(connectionErrorText, 0));
+    expect(session(hook).credentials).toEqual(first);
+    await act(() => session(hook).leaveServer());
+    expect(session(hook).credentials).toBeNull();
+    expect(memoryStore.has('velmora.session')).toBe(false);
+  });
+
+  test('selecting the server in use does nothing; another one signs out, is stored and handed on', async () => {
+    const onServer = jest.fn();
+    await saveCredentials(server, first);
+    const hook = await startSession(null, onServer);
+    await act(() => session(hook).selectServer(defaultServer(local.base)));
+    expect(onServer).not.toHaveBeenCalled();
+    expect(memoryStore.has('velmora.server')).toBe(false);
+    expect(session(hook).credentials).toEqual(first);
+    const acme = customerServer('panel.acme.com');
+    await act(() => session(hook).selectServer(acme));
+    expect(onServer).toHaveBeenCalledWith(acme);
+    expect(memoryStore.get('velmora.server')).toBe('panel.acme.com');
+    expect(memoryStore.has('velmora.session')).toBe(false);
+  });
+});
