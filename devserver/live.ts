@@ -1,6 +1,6 @@
 import type { Inbox, StoredConversation } from './inbox';
 import { createPrng } from './prng';
-import { randomContact } from './seed';
+import { randomContact } from './seedRandom';
 import { CUSTOMER_LINES } from './seedTexts';
 
 export const LIVE_INTERVAL_MS = 4000;

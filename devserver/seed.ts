@@ -1,17 +1,20 @@
 import type { StoredFile } from './files';
-import type { NewMessage, StoredAttachment, StoredConversation } from './inbox';
+import type { StoredConversation } from './inbox';
 import type { SampleKind } from './media';
-import { createPrng, type Prng } from './prng';
+import { createPrng } from './prng';
 import type { Contact, ConversationStatus, Site, VisitorContext } from './records';
 import {
-  AGENT_LINES,
-  AGENT_NAMES,
-  CITIES,
-  CUSTOMER_LINES,
-  FIRST_NAMES,
-  LAST_NAMES,
-  LONG_LINE,
-} from './seedTexts';
+  createSeeder,
+  MINUTE,
+  randomContact,
+  randomConversations,
+  randomThread,
+  randomVisitorContext,
+  type SeedConversation,
+  type Seeder,
+  type ThreadShape,
+} from './seedRandom';
+import { AGENT_NAMES } from './seedTexts';
 
 /** The seeded data is laid out backwards from this moment, so that it is the same on every start. */
 export const SEED_TIME = Date.UTC(2026, 11, 20, 8, 30);
@@ -39,148 +42,63 @@ export const SEEDED_CONVERSATIONS = {
 
 export const LONG_THREAD_LENGTH = 5000;
 
-const GENERATED_PER_SITE: [siteId: number, count: number][] = [
-  [1, 83],
-  [2, 45],
-  [3, 15],
+/** Generated conversations after the hand-shaped ones: site, first id, count. */
+const GENERATED: [siteId: number, firstId: number, count: number][] = [
+  [1, 1008, 83],
+  [2, 1091, 45],
+  [3, 1136, 15],
 ];
-const THREAD_LENGTHS = [1, 1, 2, 3, 4, 6, 8, 10, 15, 25, 40, 80, 150];
-const STATUSES: ConversationStatus[] = [
-  'open',
-  'open',
-  'open',
-  'pending',
-  'pending',
-  'resolved',
-  'resolved',
-];
-const DOMAINS: Record<number, string> = {
-  1: 'nova-shop.example',
-  2: 'armantech.example',
-  3: 'parseh-lang.example',
-  4: 'other-store.example',
-};
-const REFERRERS = [
-  'https://www.google.com/',
-  'https://www.instagram.com/',
-  'https://t.me/novashop',
-  '',
-];
-
-const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
-type Samples = Record<SampleKind, StoredFile>;
+const FULL_CONTACT: Omit<Contact, 'name'> = {
+  availability_status: 'online',
+  phone: '09121234567',
+  email: 'n.karimi@mail.example',
+  location: 'تهران، ایران',
+};
 
-interface Draft extends Omit<StoredConversation, 'messages' | 'unread'> {
-  drafts: NewMessage[];
-  /** Whether the agent has left the latest customer messages unread. */
-  leftUnread: boolean;
+/** The conversation with an image, a voice note, a video, a PDF and a text file, both ways. */
+function attachmentsConversation(seeder: Seeder, conversation: SeedConversation): SeedConversation {
+  const kinds: SampleKind[] = ['image', 'audio', 'video', 'pdf', 'text'];
+  const name = conversation.contact.name;
+  conversation.thread.push(
+    ...kinds.map((kind, index) => ({
+      direction: index % 2 === 0 ? ('incoming' as const) : ('outgoing' as const),
+      senderName: index % 2 === 0 ? name : AGENT_NAMES[0],
+      content: kind === 'image' ? 'عکس محصولی که رسید' : '',
+      attachments: [seeder.attachment(kind)],
+      createdAt: SEED_TIME - (35 - index * 5) * MINUTE,
+      status: 'seen' as const,
+    })),
+    {
+      direction: 'incoming',
+      senderName: name,
+      content: 'این هم فاکتور و عکس با هم',
+      attachments: [seeder.attachment('pdf'), seeder.attachment('image')],
+      createdAt: SEED_TIME - 8 * MINUTE,
+      status: 'seen',
+    },
+  );
+  return conversation;
 }
 
-interface ThreadShape {
-  length: number;
-  endAt: number;
-  /** Share of customer messages that carry where they were sent from. */
-  contextShare?: number;
-  attachmentShare?: number;
-  failedShare?: number;
-}
-
-export function randomContact(random: Prng, details: boolean): Contact {
-  const contact: Contact = {
-    name: `${random.pick(FIRST_NAMES)} ${random.pick(LAST_NAMES)}`,
-    availability_status: random.chance(0.3) ? 'online' : 'offline',
-  };
-  if (!details) return contact;
-  if (random.chance(0.6)) contact.phone = `09${random.int(10, 39)}${random.int(1000000, 9999999)}`;
-  if (random.chance(0.4)) contact.email = `customer${random.int(100, 999)}@mail.example`;
-  if (random.chance(0.5)) contact.location = random.pick(CITIES);
-  return contact;
-}
-
-function visitorContextOf(random: Prng, siteId: number): VisitorContext {
-  const domain = DOMAINS[siteId];
-  const context: VisitorContext = {
-    page_url: `https://${domain}/products/${random.int(10, 999)}`,
-    referrer: random.pick(REFERRERS),
-    utm_params: {},
-    query_params: {},
-  };
-  if (random.chance(0.6)) {
-    context.utm_params = {
-      utm_source: random.pick(['google', 'instagram', 'newsletter']),
-      utm_medium: random.pick(['cpc', 'social', 'email']),
-      utm_campaign: 'yalda-1405',
-    };
-  }
-  if (random.chance(0.5)) {
-    context.query_params = {
-      color: random.pick(['black', 'blue']),
-      page: String(random.int(1, 5)),
-    };
-  }
-  return context;
-}
-
-function attachmentOf(random: Prng, samples: Samples, counter: { next: number }): StoredAttachment {
-  const kind = random.pick<SampleKind>(['image', 'image', 'audio', 'pdf', 'text', 'video']);
-  return attachmentFor(kind, samples, counter);
-}
-
-function attachmentFor(
-  kind: SampleKind,
-  samples: Samples,
-  counter: { next: number },
-): StoredAttachment {
-  const type = kind === 'pdf' || kind === 'text' ? 'file' : kind;
-  return { id: `att-${counter.next++}`, type, file: samples[kind] };
-}
-
-/** Messages of one conversation, oldest first, the last one at `endAt`. */
-function threadOf(
-  random: Prng,
-  conversation: Pick<Draft, 'contact' | 'siteId'>,
-  shape: ThreadShape,
-  samples: Samples,
-  counter: { next: number },
-): NewMessage[] {
-  const times = [shape.endAt];
-  while (times.length < shape.length) {
-    times.unshift(times[0] - random.int(1, 20) * MINUTE - random.int(0, 59) * 1000);
-  }
-  return times.map((createdAt, index) => {
-    const incoming = index === 0 || random.chance(0.5);
-    const attachments = random.chance(shape.attachmentShare ?? 0.05)
-      ? [attachmentOf(random, samples, counter)]
-      : [];
-    const lines = incoming ? CUSTOMER_LINES : AGENT_LINES;
-    const content =
-      attachments.length > 0 && random.chance(0.5)
-        ? ''
-        : random.chance(0.03)
-          ? LONG_LINE
-          : random.pick(lines);
-    const message: NewMessage = {
-      direction: incoming ? 'incoming' : 'outgoing',
-      senderName: incoming ? conversation.contact.name : random.pick(AGENT_NAMES),
+/** Ends with two replies that did not reach the customer. */
+function failedSendsConversation(conversation: SeedConversation): SeedConversation {
+  conversation.thread.push(
+    ...['سفارش شما ارسال شد.', 'شمارهٔ پیگیری را پیامک کردیم.'].map((content, index) => ({
+      direction: 'outgoing' as const,
+      senderName: AGENT_NAMES[0],
       content,
-      attachments,
-      createdAt,
-      status: incoming
-        ? 'seen'
-        : random.chance(shape.failedShare ?? 0.02)
-          ? 'failed'
-          : random.pick(['delivered', 'seen']),
-    };
-    if (incoming && random.chance(shape.contextShare ?? 0.08)) {
-      message.visitorContext = visitorContextOf(random, conversation.siteId);
-    }
-    return message;
-  });
+      attachments: [],
+      createdAt: SEED_TIME - (28 - index) * MINUTE,
+      status: 'failed' as const,
+    })),
+  );
+  return conversation;
 }
 
-function fixtures(random: Prng, samples: Samples, counter: { next: number }): Draft[] {
+function handShaped(seeder: Seeder): SeedConversation[] {
+  const { random } = seeder;
   const conversation = (
     id: number,
     siteId: number,
@@ -188,76 +106,28 @@ function fixtures(random: Prng, samples: Samples, counter: { next: number }): Dr
     contact: Contact,
     shape: ThreadShape | undefined,
     visitorContext?: VisitorContext,
-  ): Draft => {
+  ): SeedConversation => {
     const base = { id, siteId, status, contact, visitorContext };
-    const drafts = shape ? threadOf(random, base, shape, samples, counter) : [];
+    const thread = shape ? randomThread(seeder, base, shape) : [];
     return {
       ...base,
-      createdAt: drafts[0]?.createdAt ?? SEED_TIME - 15 * MINUTE,
-      drafts,
+      createdAt: thread[0]?.createdAt ?? SEED_TIME - 15 * MINUTE,
+      thread,
       leftUnread: status !== 'resolved',
     };
   };
-  const full = (name: string): Contact => ({
-    name,
-    availability_status: 'online',
-    phone: '09121234567',
-    email: 'n.karimi@mail.example',
-    location: 'تهران، ایران',
-  });
-
-  const attachments = conversation(1005, 1, 'open', full('پویا شریفی'), {
-    length: 4,
-    endAt: SEED_TIME - 40 * MINUTE,
-    attachmentShare: 0,
-  });
-  const kinds: SampleKind[] = ['image', 'audio', 'video', 'pdf', 'text'];
-  kinds.forEach((kind, index) => {
-    const incoming = index % 2 === 0;
-    attachments.drafts.push({
-      direction: incoming ? 'incoming' : 'outgoing',
-      senderName: incoming ? attachments.contact.name : AGENT_NAMES[0],
-      content: kind === 'image' ? 'عکس محصولی که رسید' : '',
-      attachments: [attachmentFor(kind, samples, counter)],
-      createdAt: SEED_TIME - (35 - index * 5) * MINUTE,
-      status: 'seen',
-    });
-  });
-  attachments.drafts.push({
-    direction: 'incoming',
-    senderName: attachments.contact.name,
-    content: 'این هم فاکتور و عکس با هم',
-    attachments: [attachmentFor('pdf', samples, counter), attachmentFor('image', samples, counter)],
-    createdAt: SEED_TIME - 8 * MINUTE,
-    status: 'seen',
-  });
-
-  const failed = conversation(1004, 1, 'open', randomContact(random, true), {
-    length: 10,
-    endAt: SEED_TIME - 30 * MINUTE,
-  });
-  failed.drafts.push(
-    ...[28, 27].map((minutes, index) => ({
-      direction: 'outgoing' as const,
-      senderName: AGENT_NAMES[0],
-      content: index === 0 ? 'سفارش شما ارسال شد.' : 'شمارهٔ پیگیری را پیامک کردیم.',
-      attachments: [],
-      createdAt: SEED_TIME - minutes * MINUTE,
-      status: 'failed' as const,
-    })),
-  );
-
+  const ids = SEEDED_CONVERSATIONS;
   return [
     conversation(
-      1001,
+      ids.longThread,
       1,
       'open',
-      full('نرگس کریمی'),
+      { name: 'نرگس کریمی', ...FULL_CONTACT },
       { length: LONG_THREAD_LENGTH, endAt: SEED_TIME - 2 * MINUTE },
-      visitorContextOf(random, 1),
+      randomVisitorContext(random, 1),
     ),
     conversation(
-      1002,
+      ids.visitorContext,
       1,
       'open',
       randomContact(random, true),
@@ -283,15 +153,33 @@ function fixtures(random: Prng, samples: Samples, counter: { next: number }): Dr
         },
       },
     ),
-    conversation(1003, 1, 'pending', randomContact(random, false), undefined),
-    failed,
-    attachments,
-    conversation(1006, 1, 'resolved', randomContact(random, true), {
+    conversation(ids.empty, 1, 'pending', randomContact(random, false), undefined),
+    failedSendsConversation(
+      conversation(ids.failedSends, 1, 'open', randomContact(random, true), {
+        length: 10,
+        endAt: SEED_TIME - 30 * MINUTE,
+      }),
+    ),
+    attachmentsConversation(
+      seeder,
+      conversation(
+        ids.attachments,
+        1,
+        'open',
+        { name: 'پویا شریفی', ...FULL_CONTACT },
+        {
+          length: 4,
+          endAt: SEED_TIME - 40 * MINUTE,
+          attachmentShare: 0,
+        },
+      ),
+    ),
+    conversation(ids.resolved, 1, 'resolved', randomContact(random, true), {
       length: 8,
       endAt: SEED_TIME - 3 * HOUR,
     }),
     conversation(
-      1007,
+      ids.sparseContact,
       1,
       'pending',
       {
@@ -309,44 +197,16 @@ function fixtures(random: Prng, samples: Samples, counter: { next: number }): Dr
         query_params: {},
       },
     ),
-    conversation(1900, OTHER_ACCOUNT_SITE.id, 'open', randomContact(random, true), {
+    conversation(ids.otherAccount, OTHER_ACCOUNT_SITE.id, 'open', randomContact(random, true), {
       length: 6,
       endAt: SEED_TIME - 20 * MINUTE,
     }),
   ];
 }
 
-function generated(random: Prng, samples: Samples, counter: { next: number }): Draft[] {
-  const drafts: Draft[] = [];
-  let id = 1008;
-  for (const [siteId, count] of GENERATED_PER_SITE) {
-    for (let index = 0; index < count; index += 1) {
-      const endAt = SEED_TIME - random.int(45, 60 * 24 * 40) * MINUTE;
-      const contact = randomContact(random, random.chance(0.7));
-      const status = random.pick(STATUSES);
-      const visitorContext = random.chance(0.7) ? visitorContextOf(random, siteId) : undefined;
-      const base = { id: id++, siteId, status, contact, visitorContext };
-      const messages = threadOf(
-        random,
-        base,
-        { length: random.pick(THREAD_LENGTHS), endAt },
-        samples,
-        counter,
-      );
-      drafts.push({
-        ...base,
-        createdAt: messages[0].createdAt,
-        drafts: messages,
-        leftUnread: status !== 'resolved' && random.chance(0.6),
-      });
-    }
-  }
-  return drafts;
-}
-
 /** Customer messages after the agent's last reply count as unread. */
-function unreadOf(draft: Draft, conversation: StoredConversation): number {
-  if (!draft.leftUnread) return 0;
+function unreadOf(seeded: SeedConversation, conversation: StoredConversation): number {
+  if (!seeded.leftUnread) return 0;
   const lastOutgoing = conversation.messages.findLastIndex(
     (message) => message.direction === 'outgoing',
   );
@@ -359,19 +219,23 @@ export interface SeededInbox {
 }
 
 /** The same conversations on every start; message ids rise with time across all conversations. */
-export function seedConversations(samples: Samples): SeededInbox {
-  const random = createPrng(1405);
-  const counter = { next: 1 };
-  const drafts = [...fixtures(random, samples, counter), ...generated(random, samples, counter)];
-  const conversations = drafts.map(
-    ({ drafts: _messages, leftUnread: _unread, ...fields }): StoredConversation => ({
+export function seedConversations(samples: Record<SampleKind, StoredFile>): SeededInbox {
+  const seeder = createSeeder(createPrng(1405), samples);
+  const seeded = [
+    ...handShaped(seeder),
+    ...GENERATED.flatMap(([siteId, firstId, count]) =>
+      randomConversations(seeder, siteId, firstId, count, SEED_TIME),
+    ),
+  ];
+  const conversations = seeded.map(
+    ({ thread: _thread, leftUnread: _leftUnread, ...fields }): StoredConversation => ({
       ...fields,
       messages: [],
       unread: 0,
     }),
   );
-  const timeline = drafts.flatMap((draft, index) =>
-    draft.drafts.map((message) => ({ message, conversation: conversations[index] })),
+  const timeline = seeded.flatMap((conversation, index) =>
+    conversation.thread.map((message) => ({ message, conversation: conversations[index] })),
   );
   timeline.sort(
     (a, b) => a.message.createdAt - b.message.createdAt || a.conversation.id - b.conversation.id,
@@ -379,8 +243,8 @@ export function seedConversations(samples: Samples): SeededInbox {
   timeline.forEach(({ message, conversation }, index) => {
     conversation.messages.push({ ...message, id: index + 1 });
   });
-  drafts.forEach((draft, index) => {
-    conversations[index].unread = unreadOf(draft, conversations[index]);
+  seeded.forEach((conversation, index) => {
+    conversations[index].unread = unreadOf(conversation, conversations[index]);
   });
   return { conversations, nextMessageId: timeline.length + 1 };
 }
