@@ -84,6 +84,7 @@ async function startSession(
 ) {
   const client = createMobileClient(local.base);
   const recording = {
+    ...client,
     request: (path: string, token?: string, options?: Parameters<typeof client.request>[2]) => {
       log.push(`${options?.method ?? 'GET'} ${path}`);
       return client.request(path, token, options);
