@@ -65,6 +65,12 @@ describe('sign-in code', () => {
     expect(server.installation(TEST_IDENTITY.installation_id)).toEqual(TEST_IDENTITY);
   });
 
+  test('the installation report is recorded without a sign-in', async () => {
+    const identity = { ...TEST_IDENTITY, installation_id: 'another-install', brand: null };
+    expect((await call(server, '/install', { method: 'POST', body: identity })).status).toBe(204);
+    expect(server.installation('another-install')).toEqual(identity);
+  });
+
   test('a wrong code is refused with 422, and a right code works only once', async () => {
     const phone = nextPhone();
     await call(server, '/auth/otp/request', { method: 'POST', body: { phone } });
