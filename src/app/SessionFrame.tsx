@@ -7,7 +7,7 @@ import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
-import { emptyDraft } from './draft';
+import { emptyDraft } from '../service/upload';
 import { HomeSlot } from './HomeSlot';
 import { SessionHeader } from './SessionHeader';
 import { SettingsSlot } from './SettingsSlot';

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { Bootstrap, RecordId } from '../service/records';
 import { styles } from '../ui/theme';
-import type { Draft } from './draft';
+import type { Draft } from '../service/upload';
 
 export type ThreadSlotProps = {
   token: string;

@@ -9,7 +9,7 @@ import { useMobileClient } from '../service/mobileClientContext';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { readBootstrap } from './bootstrapReader';
-import type { Draft } from './draft';
+import type { Draft } from '../service/upload';
 
 export const credentialsReadFailedText = 'خواندن اطلاعات ورود ممکن نشد.';
 export const accountLoadFailedText = 'دریافت حساب ممکن نشد.';
