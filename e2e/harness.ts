@@ -7,7 +7,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server';
 import { findChromium } from './chromium';
 
-export const signInCode = '246810';
 const artifacts = join(__dirname, '..', 'artifacts', 'e2e');
 
 // Without these, Chromium keeps trying to reach Google's services, which this network refuses.
@@ -34,7 +33,7 @@ export async function openApp(
 ): Promise<Journey> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: run `npx tsx e2e/ensureChromium.ts` first.');
-  const server = await startDevServer({ port: 0, otpCode: signInCode, log: false, ...options });
+  const server = await startDevServer({ port: 0, log: false, ...options });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath, args: quietFlags });
@@ -65,4 +64,49 @@ export async function openApp(
     await server.close();
     throw error;
   }
+}
+
+/**
+ * Sends a dedicated installation's HTTPS API to the development server, as if the installation
+ * answered itself. The page's origin differs from the installation's, so answers carry CORS headers.
+ */
+export async function routeDedicatedInstallation(
+  journey: Journey,
+  panelHost: string,
+): Promise<void> {
+  const origin = `https://api.${panelHost}`;
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'authorization, content-type, accept',
+    'access-control-allow-methods': 'GET, POST, PATCH, OPTIONS',
+  };
+  await journey.page.route(`${origin}/**`, async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: cors });
+      return;
+    }
+    const response = await route.fetch({
+      url: journey.server.url + request.url().slice(origin.length),
+    });
+    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+  });
+}
+
+const agentPhone = '09123456789';
+const agentPhoneTyped = '۰۹۱۲۳۴۵۶۷۸۹';
+
+/**
+ * Signs in on the login screen with the number typed in Persian digits and the code the
+ * development server issued for it (printed on its console in a manual run).
+ */
+export async function signIn(journey: Journey): Promise<void> {
+  const { page, server } = journey;
+  await page.getByLabel('شماره موبایل').fill(agentPhoneTyped);
+  await page.getByRole('button', { name: 'دریافت کد ورود' }).click();
+  await page.getByText(`کد ارسال\u200cشده به ${agentPhoneTyped}`).waitFor();
+  const code = server.lastCode(agentPhone);
+  if (!code) throw new Error('the development server issued no code');
+  await page.getByLabel('کد شش رقمی').fill(code);
+  await page.getByRole('button', { name: 'ورود به گفتگوها' }).click();
 }

@@ -10,7 +10,7 @@ import { resetMemoryStore } from '../testing/memorySecureStore';
 import { homeSlotText } from './HomeSlot';
 import { ServerSession } from './ServerSession';
 import { threadIdentity } from './SessionFrame';
-import { settingsSlotText } from './SettingsSlot';
+import { settingsTitle } from './SettingsSlot';
 
 let local: LocalServer;
 let held: ServerResponse[];
@@ -78,7 +78,7 @@ test('with a sign-in: header, spinner with retry, then the home screen once the 
   expect(await screen.findByText(homeSlotText)).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
   await fireEvent.press(button('اعلان\u200cها و حساب'));
-  expect(screen.getByText(settingsSlotText)).toBeTruthy();
+  expect(screen.getByText(settingsTitle)).toBeTruthy();
 });
 
 test.each([

@@ -1,7 +1,11 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PushStatus } from '../push/pushModule';
 import type { PushSyncResult } from '../push/pushSession';
+import { ApiError } from '../service/mobileClient';
+import { Button } from '../ui/Button';
+import { ErrorNotice } from '../ui/ErrorNotice';
 import { styles } from '../ui/theme';
 
 export type SettingsSlotProps = {
@@ -14,13 +18,45 @@ export type SettingsSlotProps = {
   onLogout: () => Promise<void>;
 };
 
-export const settingsSlotText = 'تنظیمات';
+export const settingsTitle = 'اعلان\u200cها و حساب';
+const backTitle = 'بازگشت';
+const logoutTitle = 'خروج از حساب';
 
-/** Holds the settings screen's place in the frame until the screen itself is plugged in. */
-export function SettingsSlot(_props: SettingsSlotProps) {
+/**
+ * Holds the settings screen's place in the frame until the notification settings exist: the
+ * account part only, so an agent can already sign out.
+ */
+export function SettingsSlot({ serverLabel, onBack, onLogout }: SettingsSlotProps) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const logout = async () => {
+    setBusy(true);
+    try {
+      await onLogout();
+    } catch (failure) {
+      if (failure instanceof ApiError) setError(failure.message);
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>{settingsSlotText}</Text>
+    <View style={[styles.screen, local.page]}>
+      <View style={[styles.row, local.header]}>
+        <Text style={styles.title}>{settingsTitle}</Text>
+        <Button title={backTitle} secondary onPress={onBack} />
+      </View>
+      <View style={styles.card}>
+        <Text style={styles.text}>{`سرور: ${serverLabel}`}</Text>
+        <ErrorNotice message={error} />
+        <Button title={logoutTitle} secondary disabled={busy} onPress={() => void logout()} />
+      </View>
     </View>
   );
 }
+
+const local = StyleSheet.create({
+  page: { padding: 16, gap: 16 },
+  header: { justifyContent: 'space-between' },
+});
