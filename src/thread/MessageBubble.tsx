@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { I18nManager, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Attachment, Message, VisitorContext } from '../service/records';
-import { isRecord } from '../service/records';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { colors, controlColors, styles } from '../ui/theme';
@@ -66,7 +65,7 @@ function MessageBubbleView({ message, onContext }: Props) {
       {message.attachments.map((attachment) => (
         <AttachmentView key={String(attachment.id)} attachment={attachment} light={outgoing} />
       ))}
-      {!outgoing && isRecord(context) ? (
+      {!outgoing && context ? (
         <IconButton name="info" label={originLabel} onPress={() => onContext(context)} />
       ) : null}
       <Text style={[styles.muted, local.footer, metaColor]}>{footer}</Text>
