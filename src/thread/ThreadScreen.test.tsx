@@ -1,0 +1,408 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { useState } from 'react';
+import { Linking } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { connectionErrorText, createMobileClient, genericErrorText } from '../service/mobileClient';
+import { MobileClientContext } from '../service/mobileClientContext';
+import type { Bootstrap, Conversation, Message } from '../service/records';
+import { emptyDraft, type Draft, type Upload } from '../service/upload';
+import { moveAppTo } from '../testing/fakeAppState';
+import { nextPick, pickerCalls, resetDocumentPicker } from '../testing/fakeDocumentPicker';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { contactDetailsTitle } from './ContactDetails';
+import { closeLabel } from './DetailsSheet';
+import { originLabel } from './MessageBubble';
+import { attachLabel, messageTextLabel, sendLabel } from './ThreadComposer';
+import {
+  backLabel,
+  browserPanelText,
+  checkHistoryText,
+  customerLabel,
+  fetchingText,
+  noMessagesText,
+  ThreadScreen,
+  uncertainText,
+  untitledText,
+  upgradeText,
+} from './ThreadScreen';
+import { fileTooLargeText, pickFailedText, tooManyFilesText } from './pickUploads';
+import { replyDisabledText } from './replyRestriction';
+import { messageDetailsTitle } from './VisitorContextDetails';
+
+const conversationId = 5;
+const megabyte = 1024 * 1024;
+
+const bootstrap: Bootstrap = {
+  sites: [{ id: 1, name: 'فروشگاه' }],
+  browser_url: 'https://panel.example',
+  access: { can_send: true, reason: '' },
+  max_upload_mb: 2,
+};
+
+const conversation: Conversation = {
+  contact: { name: 'سارا', availability_status: 'online' },
+  status_label: 'باز',
+  can_reply: true,
+};
+
+function message(id: number, content: string, direction = 'incoming'): Message {
+  return {
+    id,
+    direction,
+    sender_name: direction === 'outgoing' ? 'پشتیبان' : 'سارا رضایی',
+    content,
+    attachments: [],
+    created_at_jalali: '۱۴۰۵/۱۰/۰۲',
+  };
+}
+
+type SendAnswer = { status: number; body: unknown } | 'drop';
+
+// The server's side of one conversation: its messages, its header, and how the next send ends.
+let server: LocalServer;
+let messages: Message[];
+let header: Conversation;
+let sendAnswer: SendAnswer;
+let heldPages: (() => void)[] | null;
+let pageStatus: number;
+
+function answerJson(response: ServerResponse, status: number, body: unknown) {
+  response.writeHead(status, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify(body));
+}
+
+function answerThread(response: ServerResponse) {
+  if (pageStatus !== 200) return answerJson(response, pageStatus, {});
+  const ids = messages.map((held) => held.id);
+  answerJson(response, 200, {
+    data: { messages, conversation: header },
+    meta: { oldest_id: ids[0] ?? null, latest_id: ids.at(-1) ?? null, has_more: false },
+  });
+}
+
+function answerSend(request: IncomingMessage, response: ServerResponse) {
+  if (sendAnswer === 'drop') {
+    request.socket.destroy();
+    return;
+  }
+  const { status, body } = sendAnswer;
+  request.resume();
+  request.on('end', () => {
+    if (status === 201)
+      messages = [...messages, message(messages.length + 100, 'پاسخ', 'outgoing')];
+    answerJson(response, status, body);
+  });
+}
+
+const sends = () => server.requests.filter((request) => request.method === 'POST');
+const pages = () => server.requests.filter((request) => request.method === 'GET');
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  moveAppTo('active');
+  resetDocumentPicker();
+  server.requests.length = 0;
+  messages = [message(1, 'سلام، سفارشم نرسیده')];
+  header = conversation;
+  sendAnswer = { status: 201, body: { data: { id: 100 } } };
+  heldPages = null;
+  pageStatus = 200;
+  server.answer((request, response) => {
+    if (request.method === 'POST') return answerSend(request, response);
+    if (heldPages) heldPages.push(() => answerThread(response));
+    else answerThread(response);
+  });
+});
+
+function releasePages() {
+  const held = heldPages ?? [];
+  heldPages = null;
+  held.forEach((answer) => answer());
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 900 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type Options = { draft?: Draft; bootstrap?: Bootstrap };
+
+async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }: Options = {}) {
+  const handed: Draft[] = [];
+  const onAccessChanged = jest.fn();
+  const onPanel = jest.fn();
+  function Session() {
+    const [current, setCurrent] = useState(draft);
+    return (
+      <ThreadScreen
+        token="token-1"
+        id={conversationId}
+        bootstrap={account}
+        refreshKey={0}
+        draft={current}
+        onDraft={(next) => {
+          handed.push(next);
+          setCurrent(next);
+        }}
+        onBack={jest.fn()}
+        onPanel={onPanel}
+        onAccessChanged={onAccessChanged}
+        onUnavailable={jest.fn()}
+      />
+    );
+  }
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MobileClientContext.Provider value={createMobileClient(server.base)}>
+        <Session />
+      </MobileClientContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return { handed, onAccessChanged, onPanel };
+}
+
+// The list settles after its first layout pass.
+async function shown(text: string) {
+  const found = await screen.findByText(text);
+  await act(async () => {});
+  return found;
+}
+
+const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (name: string) => button(name).props.accessibilityState.disabled;
+
+function upload(name: string, size?: number): Upload {
+  return { uri: `file:///cache/${name}`, name, mimeType: 'application/pdf', size };
+}
+
+test('opening: spinner and the placeholder header, then the conversation and its messages', async () => {
+  heldPages = [];
+  await openThread();
+  expect(spinners()).toHaveLength(1);
+  expect(screen.getByText(untitledText)).toBeTruthy();
+  expect(screen.getByText(fetchingText)).toBeTruthy();
+  releasePages();
+  await shown('سلام، سفارشم نرسیده');
+  expect(spinners()).toHaveLength(0);
+  expect(screen.getByText('سارا')).toBeTruthy();
+  expect(screen.getByText('باز')).toBeTruthy();
+  expect(screen.getByLabelText('آنلاین')).toBeTruthy();
+  expect(pages().map((request) => request.url)).toEqual([
+    '/api/conversations/5',
+    '/api/conversations/5',
+  ]);
+});
+
+test('a conversation without messages says so', async () => {
+  messages = [];
+  await openThread();
+  expect(await screen.findByText(noMessagesText)).toBeTruthy();
+});
+
+test('the customer sheet and a message origin open over the list and close again', async () => {
+  const origin = { page_url: 'https://shop.example/cart' };
+  messages = [{ ...message(1, 'سلام، سفارشم نرسیده'), visitor_context: origin }];
+  header = { ...conversation, contact: { ...conversation.contact, phone: '09120000000' } };
+  await openThread();
+  await shown('سلام، سفارشم نرسیده');
+  await fireEvent.press(button(originLabel));
+  expect(screen.getByText(messageDetailsTitle)).toBeTruthy();
+  expect(screen.getByText(origin.page_url)).toBeTruthy();
+  await fireEvent.press(
+    screen.getAllByRole('button', { name: closeLabel(messageDetailsTitle) })[0],
+  );
+  expect(screen.queryByText(messageDetailsTitle)).toBeNull();
+  expect(screen.queryByText('09120000000')).toBeNull();
+  await fireEvent.press(button(customerLabel));
+  expect(screen.getByText('09120000000')).toBeTruthy();
+  await fireEvent.press(
+    screen.getAllByRole('button', { name: closeLabel(contactDetailsTitle) })[0],
+  );
+  expect(screen.queryByText('09120000000')).toBeNull();
+});
+
+describe('reply restriction', () => {
+  test.each([
+    [false, true, 'plan_disabled', 'برای ارسال پیام، طرح خود را ارتقا دهید.'],
+    [false, true, 'credits_empty', 'اعتبار پیام\u200cهای شما تمام شده است.'],
+    [false, true, 'quota_unavailable', 'در حال حاضر بررسی اعتبار پیام\u200cها ممکن نیست.'],
+    [false, true, 'something_else', replyDisabledText],
+    [false, true, 'constructor', replyDisabledText],
+    [true, false, 'credits_empty', 'اعتبار پیام\u200cهای شما تمام شده است.'],
+    [true, undefined, '', replyDisabledText],
+  ])('can_send %p, can_reply %p, reason %p: %s', async (canSend, canReply, reason, text) => {
+    header = { ...conversation, can_reply: canReply as boolean };
+    const { onPanel } = await openThread({
+      bootstrap: { ...bootstrap, access: { can_send: canSend, reason } },
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText(messageTextLabel)).toBeNull();
+    expect(screen.queryByRole('button', { name: upgradeText })).toBeNull();
+    await fireEvent.press(button(browserPanelText));
+    expect(onPanel).toHaveBeenCalledTimes(1);
+  });
+
+  test('an upgrade address adds the upgrade button, which opens it', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openThread({
+      bootstrap: {
+        ...bootstrap,
+        access: { can_send: false, reason: 'plan_disabled' },
+        upgrade_url: 'https://velmora.example/upgrade',
+      },
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: upgradeText }));
+    expect(openURL).toHaveBeenCalledWith('https://velmora.example/upgrade');
+    expect(button(browserPanelText)).toBeTruthy();
+  });
+});
+
+describe('pick', () => {
+  const limitText = fileTooLargeText(2);
+
+  test('asks for several files copied to the cache; a cancel changes nothing', async () => {
+    const { handed } = await openThread();
+    await shown('سلام، سفارشم نرسیده');
+    await fireEvent.press(button(attachLabel));
+    expect(pickerCalls).toEqual([{ multiple: true, copyToCacheDirectory: true }]);
+    expect(handed).toEqual([]);
+  });
+
+  test.each([
+    ['exactly the limit', true, 2 * megabyte],
+    ['no size', true, undefined],
+    ['one byte over', false, 2 * megabyte + 1],
+  ])('a file of %s is added: %p', async (_case, added, size) => {
+    const { handed } = await openThread({ draft: { text: 'فاکتور', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    nextPick([
+      { uri: 'file:///cache/a.pdf', name: 'a.pdf', size: 10 },
+      { uri: 'file:///cache/b.PDF', name: 'b.PDF', size },
+    ]);
+    await fireEvent.press(button(attachLabel));
+    if (added) {
+      expect(handed).toEqual([
+        {
+          text: 'فاکتور',
+          uploads: [
+            { uri: 'file:///cache/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 10 },
+            { uri: 'file:///cache/b.PDF', name: 'b.PDF', mimeType: 'application/pdf', size },
+          ],
+        },
+      ]);
+      expect(screen.queryByText(limitText)).toBeNull();
+    } else {
+      expect(handed).toEqual([]);
+      expect(screen.getByText('حداکثر حجم هر فایل ۲ مگابایت است.')).toBeTruthy();
+    }
+  });
+
+  test.each([
+    [3, false],
+    [2, true],
+  ])('with 8 uploads held, picking %p files is added: %p', async (count, added) => {
+    const held = Array.from({ length: 8 }, (_, index) => upload(`held-${index}.pdf`, 100));
+    const { handed } = await openThread({ draft: { text: '', uploads: held } });
+    await shown('سلام، سفارشم نرسیده');
+    nextPick(
+      Array.from({ length: count }, (_, index) => ({
+        uri: `file:///cache/new-${index}.pdf`,
+        name: `new-${index}.pdf`,
+        mimeType: 'application/pdf',
+        size: 100,
+      })),
+    );
+    await fireEvent.press(button(attachLabel));
+    expect(handed.map((draft) => draft.uploads.length)).toEqual(added ? [10] : []);
+    expect(Boolean(screen.queryByText(tooManyFilesText))).toBe(!added);
+  });
+
+  test('a failing picker shows the pick text, cleared by the next pick', async () => {
+    await openThread();
+    await shown('سلام، سفارشم نرسیده');
+    nextPick(new Error('picker gone'));
+    await fireEvent.press(button(attachLabel));
+    expect(screen.getByText(pickFailedText)).toBeTruthy();
+    await fireEvent.press(button(attachLabel));
+    expect(screen.queryByText(pickFailedText)).toBeNull();
+  });
+});
+
+describe('send', () => {
+  test('a text of spaces and line breaks only is not sent', async () => {
+    await openThread({ draft: { text: '  \n\t ', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    expect(disabled(sendLabel)).toBe(true);
+    await fireEvent.press(button(sendLabel));
+    expect(sends()).toHaveLength(0);
+  });
+
+  test('success empties the draft at once and stays busy until the refresh after it ends', async () => {
+    const { handed, onAccessChanged } = await openThread({
+      draft: { text: '  ارسال شد  ', uploads: [] },
+    });
+    await shown('سلام، سفارشم نرسیده');
+    heldPages = [];
+    // The press resolves only once the send and its refresh have ended.
+    const pressed = fireEvent.press(button(sendLabel));
+    await waitFor(() => expect(heldPages).toHaveLength(1));
+    expect(handed).toEqual([emptyDraft]);
+    expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
+    expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: true });
+    expect(disabled(backLabel)).toBe(true);
+    expect(screen.getByLabelText(messageTextLabel).props.editable).toBe(false);
+    releasePages();
+    await pressed;
+    await shown('پاسخ');
+    expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: false });
+    expect(disabled(backLabel)).toBe(false);
+    expect(onAccessChanged).not.toHaveBeenCalled();
+    expect(sends().map((request) => [request.url, request.headers.authorization])).toEqual([
+      ['/api/conversations/5/messages', 'Bearer token-1'],
+    ]);
+  });
+
+  const unavailable = { message: 'سرور در دسترس نیست.' };
+  const quota = { message: 'اعتبار بررسی نشد.', error_code: 'quota_unavailable' };
+  const invalid = { errors: { content: ['متن پیام طولانی است.'] } };
+  test.each([
+    ['a dropped connection', true, 'drop' as const, connectionErrorText],
+    ['a 503', true, { status: 503, body: unavailable }, unavailable.message],
+    ['a 503 for quota', false, { status: 503, body: quota }, quota.message],
+    ['a 422', false, { status: 422, body: invalid }, 'متن پیام طولانی است.'],
+  ])('after %s: its message shows, uncertain %p', async (_case, uncertain, answer, text) => {
+    sendAnswer = answer;
+    const { handed, onAccessChanged } = await openThread({ draft: { text: 'سلام', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    await fireEvent.press(button(sendLabel));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(handed).toEqual([]);
+    expect(onAccessChanged).toHaveBeenCalledTimes(1);
+    expect(Boolean(screen.queryByText(uncertainText))).toBe(uncertain);
+    expect(disabled(sendLabel)).toBe(uncertain);
+  });
+
+  test('the history check releases the uncertain state only when its refresh succeeds', async () => {
+    sendAnswer = 'drop';
+    await openThread({ draft: { text: 'سلام', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    await fireEvent.press(button(sendLabel));
+    await screen.findByText(uncertainText);
+    pageStatus = 500;
+    await fireEvent.press(button(checkHistoryText));
+    expect(await screen.findByText(genericErrorText)).toBeTruthy();
+    expect(screen.getByText(uncertainText)).toBeTruthy();
+    expect(disabled(sendLabel)).toBe(true);
+    pageStatus = 200;
+    await fireEvent.press(button(checkHistoryText));
+    await waitFor(() => expect(screen.queryByText(uncertainText)).toBeNull());
+    expect(disabled(sendLabel)).toBe(false);
+  });
+});

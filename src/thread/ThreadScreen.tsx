@@ -1,0 +1,218 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import type { Bootstrap, Message, RecordId, VisitorContext } from '../service/records';
+import type { Draft } from '../service/upload';
+import { Button } from '../ui/Button';
+import { ErrorNotice } from '../ui/ErrorNotice';
+import { IconButton } from '../ui/IconButton';
+import { Presence } from '../ui/Presence';
+import { Spinner } from '../ui/Spinner';
+import { colors, styles } from '../ui/theme';
+import { ContactDetails } from './ContactDetails';
+import { MessageBubble } from './MessageBubble';
+import { openExternal } from './openExternal';
+import { replyRestriction } from './replyRestriction';
+import { ThreadComposer } from './ThreadComposer';
+import { useStickToBottom } from './useStickToBottom';
+import { useThread } from './useThread';
+import { useThreadReply } from './useThreadReply';
+import { VisitorContextDetails } from './VisitorContextDetails';
+
+type Props = {
+  token: string;
+  id: RecordId;
+  bootstrap: Bootstrap;
+  refreshKey: number;
+  draft: Draft;
+  onDraft: (draft: Draft) => void;
+  onBack: () => void;
+  onPanel: () => void;
+  onAccessChanged: () => void;
+  onUnavailable: () => void;
+};
+
+export const backLabel = 'بازگشت به گفتگوها';
+export const customerLabel = 'اطلاعات مشتری';
+export const panelLabel = 'باز کردن پنل چت';
+export const untitledText = 'گفتگو';
+export const fetchingText = 'در حال دریافت گفتگو…';
+export const olderText = 'پیام\u200cهای قدیمی\u200cتر';
+export const noMessagesText = 'هنوز پیامی در این گفتگو نیست.';
+export const browserPanelText = 'ورود به پنل مرورگر';
+export const upgradeText = 'ارتقای طرح';
+export const uncertainText =
+  'ممکن است پیام ثبت شده باشد. قبل از ارسال دوباره، تاریخچه را بررسی کنید.';
+export const checkHistoryText = 'به\u200cروزرسانی تاریخچه و بررسی ارسال';
+
+// Chat-style list: opens at the newest message, keeps the view in place when an older page is
+// inserted above, and follows new messages while the agent is near the end.
+const listPosition = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 };
+
+const messageKey = (message: Message) => String(message.id);
+
+/** One open conversation: header, messages and the composer or why replying is not possible. */
+export function ThreadScreen({
+  token,
+  id,
+  bootstrap,
+  refreshKey,
+  draft,
+  onDraft,
+  onBack,
+  onPanel,
+  onAccessChanged,
+  onUnavailable,
+}: Props) {
+  const thread = useThread(token, id, refreshKey, onUnavailable);
+  const { list, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
+    useStickToBottom<Message>();
+  const [customerOpen, setCustomerOpen] = useState(false);
+  const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
+  const { conversation } = thread;
+  const mayReply = bootstrap.access.can_send === true && conversation?.can_reply === true;
+  const reply = useThreadReply({
+    token,
+    id,
+    maxUploadMb: bootstrap.max_upload_mb,
+    draft,
+    onDraft,
+    onAccessChanged,
+    mayReply,
+    thread,
+    onSent: stickToEnd,
+  });
+
+  const openCustomer = () => {
+    Keyboard.dismiss();
+    setCustomerOpen(true);
+  };
+  const showContext = useCallback((context: VisitorContext) => {
+    Keyboard.dismiss();
+    setMessageContext(context);
+  }, []);
+  const renderMessage = useCallback(
+    ({ item }: ListRenderItemInfo<Message>) => (
+      <MessageBubble message={item} onContext={showContext} />
+    ),
+    [showContext],
+  );
+
+  const upgradeUrl = bootstrap.upgrade_url;
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.row, local.header]}>
+        <IconButton name="back" label={backLabel} disabled={reply.sending} onPress={onBack} />
+        <View style={local.title}>
+          <Presence
+            name={conversation?.contact.name || untitledText}
+            status={conversation?.contact.availability_status || 'unknown'}
+          />
+          <Text style={[styles.muted, local.status]} numberOfLines={1}>
+            {conversation?.status_label || fetchingText}
+          </Text>
+        </View>
+        <IconButton
+          name="info"
+          label={customerLabel}
+          disabled={!conversation}
+          onPress={openCustomer}
+        />
+        <IconButton name="external" label={panelLabel} onPress={onPanel} />
+      </View>
+      <View style={local.notice}>
+        <ErrorNotice message={thread.error} />
+      </View>
+      {thread.loading ? (
+        <Spinner />
+      ) : (
+        <FlashList
+          ref={list}
+          data={thread.messages}
+          renderItem={renderMessage}
+          keyExtractor={messageKey}
+          maintainVisibleContentPosition={listPosition}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={local.messages}
+          onScroll={onScroll}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
+          ListHeaderComponent={
+            thread.hasOlder ? (
+              <Button title={olderText} secondary busy={thread.older} onPress={thread.loadOlder} />
+            ) : null
+          }
+          ListEmptyComponent={<Text style={styles.muted}>{noMessagesText}</Text>}
+        />
+      )}
+      {conversation ? (
+        <View style={local.foot}>
+          {mayReply ? (
+            <ThreadComposer
+              draft={draft}
+              sending={reply.sending}
+              uncertain={reply.uncertain}
+              onDraft={onDraft}
+              onPick={reply.pick}
+              onSend={reply.send}
+              onError={reply.setError}
+              onFocus={scrollToEnd}
+            />
+          ) : (
+            <>
+              <Text style={styles.text}>{replyRestriction(bootstrap.access.reason)}</Text>
+              <View style={styles.row}>
+                <Button title={browserPanelText} onPress={onPanel} />
+                {upgradeUrl ? (
+                  <Button title={upgradeText} secondary onPress={() => openExternal(upgradeUrl)} />
+                ) : null}
+              </View>
+            </>
+          )}
+          <ErrorNotice message={reply.error} />
+          {reply.uncertain ? (
+            <>
+              <Text style={styles.muted}>{uncertainText}</Text>
+              <Button title={checkHistoryText} secondary onPress={reply.checkHistory} />
+            </>
+          ) : null}
+        </View>
+      ) : null}
+      {conversation ? (
+        <ContactDetails
+          contact={conversation.contact}
+          context={conversation.visitor_context}
+          visible={customerOpen}
+          onClose={() => setCustomerOpen(false)}
+        />
+      ) : null}
+      {messageContext ? (
+        <VisitorContextDetails context={messageContext} onClose={() => setMessageContext(null)} />
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  header: {
+    minHeight: 58,
+    paddingHorizontal: 8,
+    backgroundColor: colors.paper,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  title: { flex: 1, gap: 2 },
+  status: { fontSize: 10 },
+  notice: { paddingHorizontal: 12 },
+  messages: { padding: 12 },
+  foot: {
+    flexShrink: 0,
+    gap: 8,
+    padding: 12,
+    backgroundColor: colors.paper,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+});
