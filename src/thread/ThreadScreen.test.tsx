@@ -22,6 +22,7 @@ import {
   customerLabel,
   fetchingText,
   noMessagesText,
+  olderText,
   ThreadScreen,
   uncertainText,
   untitledText,
@@ -67,6 +68,7 @@ let header: Conversation;
 let sendAnswer: SendAnswer;
 let heldPages: (() => void)[] | null;
 let pageStatus: number;
+let olderExist: boolean;
 
 function answerJson(response: ServerResponse, status: number, body: unknown) {
   response.writeHead(status, { 'Content-Type': 'application/json' });
@@ -78,7 +80,7 @@ function answerThread(response: ServerResponse) {
   const ids = messages.map((held) => held.id);
   answerJson(response, 200, {
     data: { messages, conversation: header },
-    meta: { oldest_id: ids[0] ?? null, latest_id: ids.at(-1) ?? null, has_more: false },
+    meta: { oldest_id: ids[0] ?? null, latest_id: ids.at(-1) ?? null, has_more: olderExist },
   });
 }
 
@@ -113,6 +115,7 @@ beforeEach(() => {
   sendAnswer = { status: 201, body: { data: { id: 100 } } };
   heldPages = null;
   pageStatus = 200;
+  olderExist = false;
   server.answer((request, response) => {
     if (request.method === 'POST') return answerSend(request, response);
     if (heldPages) heldPages.push(() => answerThread(response));
@@ -198,6 +201,20 @@ test('opening: spinner and the placeholder header, then the conversation and its
     '/api/conversations/5',
     '/api/conversations/5',
   ]);
+});
+
+test('older messages are asked for before the oldest one held', async () => {
+  olderExist = true;
+  messages = [message(40, 'پیام چهلم')];
+  await openThread();
+  await shown('پیام چهلم');
+  olderExist = false;
+  messages = [message(39, 'پیام سی و نهم')];
+  await fireEvent.press(button(olderText));
+  await shown('پیام سی و نهم');
+  expect(screen.getByText('پیام چهلم')).toBeTruthy();
+  expect(pages().at(-1)?.url).toBe('/api/conversations/5?before=40');
+  expect(screen.queryByRole('button', { name: olderText })).toBeNull();
 });
 
 test('a conversation without messages says so', async () => {
