@@ -4,10 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { startDevServer, type DevServer } from '../../devserver/server';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { ApiError, createMobileClient } from './mobileClient';
 import { sendMessageAt } from './sendMessage';
+import type { Bootstrap as BootstrapRecord, ThreadPage } from './records';
 import { needsSendReconciliation, unreadableFileText, type Upload } from './upload';
+
+type Bootstrap = { data: BootstrapRecord };
+
+const identity = {
+  installation_id: '6f1c3b1e-5d7a-4c53-9a8e-0f3b2c1d4e5f',
+  installation_secret: 'a2b9c1d0-1111-4c53-9a8e-0f3b2c1d4e5fb7c8d9e0-2222-4c53-9a8e-0f3b2c1d4e5f',
+  brand: 'google',
+  model: 'Pixel 8',
+  os_version: '15',
+  app_version: '1.0.0',
+};
 
 let server: LocalServer;
 let folder: string;
@@ -122,4 +135,42 @@ test('a file deleted since it was picked fails locally and sends nothing', async
   });
   expect(needsSendReconciliation(failure)).toBe(false);
   expect(server.requests).toHaveLength(0);
+});
+
+describe('against the development server', () => {
+  let dev: DevServer;
+
+  beforeEach(async () => {
+    dev = await startDevServer({ otpCode: '123456' });
+  });
+
+  afterEach(() => dev.close());
+
+  test('the reply and its file arrive as one message of the thread', async () => {
+    const client = createMobileClient(dev.apiBase);
+    const phone = '09120000000';
+    await client.request('/auth/otp/request', undefined, {
+      method: 'POST',
+      body: JSON.stringify({ phone }),
+    });
+    const signIn = (await client.request('/auth/otp/verify', undefined, {
+      method: 'POST',
+      body: JSON.stringify({ phone, code: '123456', ...identity }),
+    })) as { token: string };
+    const boot = (await client.request('/bootstrap', signIn.token)) as Bootstrap;
+    const list = (await client.request(
+      `/conversations?inbox_id=${boot.data.sites[0].id}&status=open&page=1`,
+      signIn.token,
+    )) as { data: { id: number }[] };
+    const { id } = list.data[0];
+
+    const uri = await localFile('scan.pdf', '%PDF-1.4 test');
+    await client.sendMessage(signIn.token, id, '  پاسخ با فایل  ', [
+      { uri, name: 'Scan "final".PDF', mimeType: '' },
+    ]);
+
+    const thread = (await client.request(`/conversations/${id}`, signIn.token)) as ThreadPage;
+    const sent = thread.data.messages.find((message) => message.content === 'پاسخ با فایل');
+    expect(sent?.attachments.map(({ name }) => name)).toEqual(['Scan _final_.PDF']);
+  });
 });
