@@ -17,7 +17,16 @@ export function DetailsSheet({ title, visible, onClose, children }: Props) {
   const insets = useSafeAreaInsets();
   const label = closeLabel(title);
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    // Drawn under the system bars, so the dimming covers the whole screen and the bottom inset
+    // keeps the content clear of the navigation bar.
+    <Modal
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+    >
       <View style={local.layer}>
         <Pressable
           style={[StyleSheet.absoluteFill, local.backdrop]}

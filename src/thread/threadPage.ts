@@ -1,7 +1,7 @@
 import type { Conversation, Message } from '../service/records';
 import { isRecord, isRecordId } from '../service/records';
 
-/** The paging facts of a thread reply; absent cursors are left out. */
+/** The paging facts of a thread reply; a cursor the reply lacks is undefined. */
 export type ThreadMeta = { oldestId?: number; latestId?: number; hasMore: boolean };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
