@@ -80,13 +80,8 @@ export function useThread(
   }, []);
 
   const refresh = useCallback(async (): Promise<boolean> => {
-    if (
-      !shown.current ||
-      unavailable.current ||
-      fetching.current ||
-      AppState.currentState !== 'active'
-    )
-      return false;
+    const active = AppState.currentState === 'active';
+    if (!shown.current || unavailable.current || fetching.current || !active) return false;
     fetching.current = true;
     setLatestReady(false);
     try {
@@ -148,8 +143,9 @@ export function useThread(
       setHasOlder(meta.hasMore);
       setError(undefined);
     } catch (failure) {
-      if (!handleDenial(failure) && shown.current && !unavailable.current)
+      if (!handleDenial(failure) && shown.current && !unavailable.current) {
         setError(failureText(failure, olderFailedText));
+      }
     } finally {
       fetching.current = false;
       if (shown.current) {
