@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../login/LoginScreen';
+import { ThreadScreen } from '../thread/ThreadScreen';
 import type { RecordId } from '../service/records';
 import { serverLabel } from '../service/serverChoice';
 import { Button } from '../ui/Button';
@@ -11,7 +12,6 @@ import { emptyDraft } from '../service/upload';
 import { HomeSlot } from './HomeSlot';
 import { SessionHeader } from './SessionHeader';
 import { SettingsSlot } from './SettingsSlot';
-import { ThreadSlot } from './ThreadSlot';
 import type { ServerSessionState } from './useServerSession';
 
 const retryTitle = 'تلاش دوباره';
@@ -53,6 +53,7 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
         {conversationId === null && (
           <SessionHeader
             hasAccount={bootstrap !== null}
+            onPanel={() => void session.panel()}
             onSettings={() => session.setSettingsOpen(true)}
           />
         )}
@@ -77,7 +78,7 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
               />
             </View>
             {!settingsOpen && conversationId !== null && (
-              <ThreadSlot
+              <ThreadScreen
                 key={threadIdentity(credentials.session_id, conversationId)}
                 token={credentials.token}
                 id={conversationId}
@@ -86,6 +87,7 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
                 draft={session.drafts.get(conversationId) ?? emptyDraft}
                 onDraft={(draft) => session.saveDraft(conversationId, draft)}
                 onBack={() => session.setConversationId(null)}
+                onPanel={() => void session.panel()}
                 onAccessChanged={() => void session.loadBootstrap()}
                 onUnavailable={session.dropUnavailableConversation}
               />

@@ -12,8 +12,7 @@ const appIcon = require('../../assets/icon.png');
 
 type Props = {
   hasAccount: boolean;
-  // Absent until the web panel sign-in exists; the button then stays disabled.
-  onPanel?: () => void;
+  onPanel: () => void;
   onSettings: () => void;
 };
 
@@ -27,7 +26,7 @@ export function SessionHeader({ hasAccount, onPanel, onSettings }: Props) {
       <Button
         title={panelTitle}
         secondary
-        disabled={!hasAccount || onPanel === undefined}
+        disabled={!hasAccount}
         onPress={onPanel}
         style={local.panel}
       />

@@ -19,7 +19,6 @@ export function readBootstrap(answer: unknown): Bootstrap {
   if (
     !isRecord(data) ||
     !Array.isArray(data.sites) ||
-    typeof data.browser_url !== 'string' ||
     typeof data.max_upload_mb !== 'number' ||
     !Number.isFinite(data.max_upload_mb)
   ) {
@@ -27,7 +26,8 @@ export function readBootstrap(answer: unknown): Bootstrap {
   }
   const bootstrap: Bootstrap = {
     sites: data.sites.map(readSite),
-    browser_url: data.browser_url,
+    // Only the web panel reads it, and it fails with its own text when the address is unusable.
+    browser_url: typeof data.browser_url === 'string' ? data.browser_url : '',
     access: readAccess(data.access),
     max_upload_mb: data.max_upload_mb,
   };

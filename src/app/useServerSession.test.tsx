@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import type { ReactNode } from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import type { PushSession } from '../push/pushSession';
 import { saveCredentials } from '../service/credentials';
@@ -17,6 +17,7 @@ import {
   conversationUnavailableText,
   useServerSession,
 } from './useServerSession';
+import { panelFailedText } from './webPanel';
 
 const first: Credentials = { token: 't-1', session_id: 's-1', push_token: 'p-1' };
 const second: Credentials = { token: 't-2', session_id: 's-2', push_token: 'p-2' };
@@ -337,5 +338,56 @@ describe('sign-out and server switch', () => {
     expect(onServer).toHaveBeenCalledWith(acme);
     expect(memoryStore.get('velmora.server')).toBe('panel.acme.com');
     expect(memoryStore.has('velmora.session')).toBe(false);
+  });
+});
+
+describe('web panel', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+
+  function answerSso(status: number, body: unknown) {
+    local.answer((request, response) => {
+      if (request.url === '/api/dashboard-sso') {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(body));
+        return;
+      }
+      response.writeHead(204).end();
+    });
+  }
+
+  test.each([
+    [
+      'a link on the panel origin opens',
+      200,
+      { redirect_url: 'https://app.example.org/sso/1' },
+      true,
+    ],
+    ['a link on another host', 200, { redirect_url: 'https://evil.example/sso/1' }, false],
+    ['a link under data', 200, { data: { redirect_url: 'https://app.example.org/sso/1' } }, false],
+    ['401 keeps the agent signed in', 401, { message: 'نه' }, false],
+  ])('%s', async (_case, status, body, opens) => {
+    const hook = await signedInWithAccount();
+    answerSso(status, body);
+    await act(() => session(hook).panel());
+    expect(openURL.mock.calls).toEqual(opens ? [['https://app.example.org/sso/1']] : []);
+    expect(session(hook).message).toBe(opens ? null : panelFailedText);
+    expect(session(hook).credentials).toEqual(first);
+  });
+
+  test('a sign-out while the link is fetched opens nothing and shows nothing', async () => {
+    const hook = await signedInWithAccount();
+    let answer = () => {};
+    local.answer((request, response) => {
+      if (request.url !== '/api/dashboard-sso') return void response.writeHead(204).end();
+      answer = () => response.end(JSON.stringify({ redirect_url: 'https://app.example.org/x' }));
+    });
+    const opening = session(hook).panel();
+    await waitFor(() => expect(local.requests.at(-1)?.url).toBe('/api/dashboard-sso'));
+    await act(() => session(hook).leaveServer());
+    answer();
+    await act(() => opening);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(session(hook).message).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AppState, BackHandler, Linking } from 'react-native';
 
 import type { PushSession, PushSyncResult } from '../push/pushSession';
 import type { PushStatus } from '../push/pushModule';
@@ -9,6 +9,7 @@ import { useMobileClient } from '../service/mobileClientContext';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { readBootstrap } from './bootstrapReader';
+import { dashboardUrl, panelFailedText, readRedirectUrl } from './webPanel';
 import type { Draft } from '../service/upload';
 
 export const credentialsReadFailedText = 'خواندن اطلاعات ورود ممکن نشد.';
@@ -214,6 +215,20 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     [pushSession],
   );
 
+  // Opens the web panel through a one-time sign-in link; every failure shows one fixed text.
+  const panel = useCallback(async () => {
+    if (!credentials || !bootstrap) return;
+    const started = generation.current;
+    try {
+      const link = readRedirectUrl(await request('/dashboard-sso', credentials.token));
+      if (generation.current !== started) return;
+      const base = directHost === null ? bootstrap.browser_url : `https://${directHost}`;
+      await Linking.openURL(dashboardUrl(base, link));
+    } catch {
+      if (generation.current === started) setMessage(panelFailedText);
+    }
+  }, [credentials, bootstrap, directHost, request]);
+
   const saveDraft = useCallback((id: RecordId, draft: Draft) => {
     setDrafts((current) => new Map(current).set(id, draft));
   }, []);
@@ -244,6 +259,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     leaveServer,
     logout,
     setDirect,
+    panel,
   };
 }
 
