@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ConversationSummary } from '../service/records';
+import { formatNumber } from '../ui/format';
+import { Presence } from '../ui/Presence';
+import { colors, styles } from '../ui/theme';
+
+export const previewFallbackText = 'مشاهدهٔ گفتگو و ضمیمه\u200cها';
+export const noActivityText = '—';
+export const rowLabel = (name: string) => `گفتگو با ${name}`;
+
+type Props = {
+  conversation: ConversationSummary;
+  onOpen: (conversation: ConversationSummary) => void;
+};
+
+function Row({ conversation, onOpen }: Props) {
+  const { contact, unread_count, preview, status_label, last_activity_at_jalali } = conversation;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel(contact.name)}
+      onPress={() => onOpen(conversation)}
+      style={({ pressed }) => [styles.card, pressed && local.pressed]}
+    >
+      <View style={styles.row}>
+        <View style={local.name}>
+          <Presence name={contact.name} status={contact.availability_status} />
+        </View>
+        {unread_count !== 0 && (
+          <View style={local.badge}>
+            <Text style={[styles.buttonText, local.count]}>{formatNumber(unread_count)}</Text>
+          </View>
+        )}
+      </View>
+      <Text style={[styles.text, local.preview]} numberOfLines={2}>
+        {preview || previewFallbackText}
+      </Text>
+      <Text style={styles.muted} numberOfLines={1}>
+        {`${status_label} · ${last_activity_at_jalali || noActivityText}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One conversation of the list; re-renders only when its record or the open callback changes. */
+export const ConversationRow = memo(Row);
+
+const local = StyleSheet.create({
+  pressed: { opacity: 0.75 },
+  name: { flex: 1 },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  count: { fontSize: 12 },
+  preview: { color: colors.muted, fontSize: 13 },
+});

@@ -1,0 +1,154 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type {
+  Bootstrap,
+  ConversationStatus,
+  ConversationSummary,
+  RecordId,
+} from '../service/records';
+import { Button } from '../ui/Button';
+import { ErrorNotice } from '../ui/ErrorNotice';
+import { colors, styles } from '../ui/theme';
+import { ConversationRow } from './ConversationRow';
+import { idKey } from './idKey';
+import { SiteButton } from './SiteButton';
+import { SitePicker } from './SitePicker';
+import { StatusTabs } from './StatusTabs';
+import { useConversationList } from './useConversationList';
+
+export type HomeScreenProps = {
+  token: string;
+  bootstrap: Bootstrap;
+  inboxId: RecordId | null;
+  onInbox: (id: RecordId) => void;
+  onOpen: (conversation: ConversationSummary) => void;
+  refreshKey: number;
+  unavailableConversation: { id: RecordId } | null;
+  /** False while a conversation or the settings cover the screen, which stays mounted. */
+  active?: boolean;
+};
+
+export const noSiteText = 'هنوز سایتی برای این حساب آماده نشده است.';
+export const emptyListText = 'گفتگویی با این وضعیت وجود ندارد.';
+export const moreTitle = 'گفتگوهای بیشتر';
+
+function RowGap() {
+  return <View style={local.gap} />;
+}
+
+/** The selected site's conversations under four status tabs, with the site picker. */
+export function HomeScreen({
+  token,
+  bootstrap,
+  inboxId,
+  onInbox,
+  onOpen,
+  refreshKey,
+  unavailableConversation,
+  active = true,
+}: HomeScreenProps) {
+  const [status, setStatus] = useState<ConversationStatus>('all');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  if (pickerOpen && !active) setPickerOpen(false);
+  const list = useConversationList({
+    token,
+    inboxId,
+    status,
+    active,
+    refreshKey,
+    unavailableConversation,
+  });
+
+  // The frame hands a fresh callback on every render; rows keep one so their memo holds.
+  const openLatest = useRef(onOpen);
+  useEffect(() => {
+    openLatest.current = onOpen;
+  }, [onOpen]);
+  const open = useCallback((row: ConversationSummary) => openLatest.current(row), []);
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<ConversationSummary>) => (
+      <ConversationRow conversation={item} onOpen={open} />
+    ),
+    [open],
+  );
+
+  const { sites } = bootstrap;
+  const site = sites.find((candidate) => candidate.id === inboxId);
+  const pick = (id: RecordId) => {
+    setPickerOpen(false);
+    onInbox(id);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={local.controls}>
+        {site && (
+          <SiteButton
+            name={site.name}
+            choosable={sites.length >= 2}
+            expanded={pickerOpen}
+            onPress={() => setPickerOpen(true)}
+          />
+        )}
+        <StatusTabs selected={status} onSelect={setStatus} />
+        <ErrorNotice message={list.error} />
+      </View>
+      {sites.length === 0 ? (
+        <Text style={[styles.text, local.notice]}>{noSiteText}</Text>
+      ) : (
+        // FlashList keeps the visible rows in place when rows arrive above them, at the very
+        // top too, since no autoscroll-to-top threshold is set.
+        <FlashList
+          key={list.listIdentity}
+          data={list.rows}
+          renderItem={renderRow}
+          keyExtractor={idKey}
+          refreshing={list.refreshing}
+          onRefresh={list.refresh}
+          contentContainerStyle={local.list}
+          ItemSeparatorComponent={RowGap}
+          ListEmptyComponent={
+            list.refreshing ? (
+              <ActivityIndicator color={colors.primary} style={local.notice} />
+            ) : (
+              <Text style={[styles.muted, local.notice]}>{emptyListText}</Text>
+            )
+          }
+          ListFooterComponent={
+            list.hasMore ? (
+              <Button
+                title={moreTitle}
+                secondary
+                busy={list.refreshing}
+                onPress={list.loadMore}
+                style={local.more}
+              />
+            ) : null
+          }
+        />
+      )}
+      <SitePicker
+        visible={pickerOpen && active}
+        sites={sites}
+        selectedId={inboxId}
+        onPick={pick}
+        onClose={() => setPickerOpen(false)}
+      />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  controls: {
+    backgroundColor: colors.paper,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  list: { padding: 12 },
+  gap: { height: 10 },
+  notice: { padding: 24 },
+  more: { marginTop: 12 },
+});
