@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { saveCredentials } from '../service/credentials';
 import { createMobileClient } from '../service/mobileClient';
@@ -7,10 +8,14 @@ import { MobileClientContext } from '../service/mobileClientContext';
 import { defaultServer } from '../service/serverChoice';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { resetMemoryStore } from '../testing/memorySecureStore';
-import { homeSlotText } from './HomeSlot';
 import { ServerSession } from './ServerSession';
 import { threadIdentity } from './SessionFrame';
 import { settingsTitle } from './SettingsSlot';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let local: LocalServer;
 let held: ServerResponse[];
@@ -46,9 +51,11 @@ function answerAccount(response: ServerResponse) {
 async function show() {
   const server = defaultServer(local.base);
   await render(
-    <MobileClientContext.Provider value={createMobileClient(local.base)}>
-      <ServerSession server={server} onServer={() => {}} />
-    </MobileClientContext.Provider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MobileClientContext.Provider value={createMobileClient(local.base)}>
+        <ServerSession server={server} onServer={() => {}} />
+      </MobileClientContext.Provider>
+    </SafeAreaProvider>,
   );
   return server;
 }
@@ -75,7 +82,7 @@ test('with a sign-in: header, spinner with retry, then the home screen once the 
   await fireEvent.press(button('تلاش دوباره'));
   await waitFor(() => expect(held).toHaveLength(2));
   answerAccount(held[1]);
-  expect(await screen.findByText(homeSlotText)).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'انتخاب سایت، فروشگاه' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
   await fireEvent.press(button('اعلان\u200cها و حساب'));
   expect(screen.getByText(settingsTitle)).toBeTruthy();

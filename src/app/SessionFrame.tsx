@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { HomeScreen } from '../conversations/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { ThreadScreen } from '../thread/ThreadScreen';
 import type { RecordId } from '../service/records';
@@ -9,7 +10,6 @@ import { ErrorNotice } from '../ui/ErrorNotice';
 import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
 import { emptyDraft } from '../service/upload';
-import { HomeSlot } from './HomeSlot';
 import { SessionHeader } from './SessionHeader';
 import { SettingsSlot } from './SettingsSlot';
 import type { ServerSessionState } from './useServerSession';
@@ -66,7 +66,7 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
         ) : (
           <>
             <View style={[styles.screen, conversationId !== null && local.hidden]}>
-              <HomeSlot
+              <HomeScreen
                 token={credentials.token}
                 bootstrap={bootstrap}
                 inboxId={session.inboxId}
