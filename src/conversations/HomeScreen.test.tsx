@@ -285,6 +285,30 @@ describe('periodic, foreground and counter refreshes', () => {
   });
 });
 
+describe('the list', () => {
+  test('a long list mounts only a window of its rows', async () => {
+    catalogue['1:all'] = [Array.from({ length: 60 }, (_, index) => row(index, `مشتری ${index}`))];
+    await show();
+    await until(shows(rowLabel('مشتری 0')));
+    expect(screen.getAllByRole('button', { name: /^گفتگو با/ }).length).toBeLessThan(30);
+  });
+
+  test('pulling refreshes, and the pull indicator follows the busy state', async () => {
+    await show();
+    await until(shows(rowLabel('سارا')));
+    const pull = () =>
+      screen.root!.queryAll((node) => node.props.refreshControl !== undefined)[0].props
+        .refreshControl;
+    expect(pull().props.refreshing).toBe(false);
+    held = [];
+    await act(() => pull().props.onRefresh());
+    await until(() => asked().length === 2);
+    expect(pull().props.refreshing).toBe(true);
+    release();
+    await until(() => pull().props.refreshing === false);
+  });
+});
+
 describe('site button and picker', () => {
   test('the picker lists every site, marks the selected one and hands over the choice', async () => {
     await show();
