@@ -10,7 +10,11 @@ export const NEW_CONVERSATION_EVERY = 8;
 const RECENT_OPEN = 8;
 
 /** Customers writing while the server runs; gives back the function that stops them. */
-export function startLiveActivity(inbox: Inbox, siteIds: number[]): () => void {
+export function startLiveActivity(
+  inbox: Inbox,
+  siteIds: number[],
+  intervalMs: number,
+): () => void {
   const random = createPrng(Date.now());
   let tick = 0;
   const customerMessage = (conversation: StoredConversation) => {
@@ -38,6 +42,6 @@ export function startLiveActivity(inbox: Inbox, siteIds: number[]): () => void {
     }
     const recent = inbox.list(siteId, 'open').slice(0, RECENT_OPEN);
     if (recent.length > 0) customerMessage(random.pick(recent));
-  }, LIVE_INTERVAL_MS);
+  }, intervalMs);
   return () => clearInterval(timer);
 }

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { DEFAULT_ACCOUNT, type AccountVariant } from './account';
+import { LIVE_INTERVAL_MS } from './live';
 
 export interface DevServerOptions {
   /** 0: any free port. */
@@ -13,6 +14,8 @@ export interface DevServerOptions {
   faultKey?: string;
   /** Customers keep writing while the server runs. */
   live: boolean;
+  /** How often they write; journeys shorten it to see activity without long waits. */
+  liveIntervalMs: number;
   account: Partial<AccountVariant>;
   /** Requests, sign-in codes and notification links on the console. */
   log: boolean;
@@ -24,6 +27,7 @@ export const DEFAULT_OPTIONS: DevServerOptions = {
   port: 0,
   webRoot: resolve(__dirname, '..', 'dist-web'),
   live: false,
+  liveIntervalMs: LIVE_INTERVAL_MS,
   account: {},
   log: false,
 };
@@ -60,6 +64,7 @@ export function optionsFromEnv(env: Env): DevServerOptions {
     otpCode: otpCode(env.DEVSERVER_OTP_CODE),
     faultKey: env.DEVSERVER_FAULT_KEY || undefined,
     live: env.DEVSERVER_LIVE === '1',
+    liveIntervalMs: DEFAULT_OPTIONS.liveIntervalMs,
     account: {
       sendingBlockedReason: env.DEVSERVER_SEND_BLOCKED || null,
       // Set but empty: an account without an upgrade address.

@@ -46,6 +46,12 @@ describe('successful answers', () => {
     ['no content', 204, undefined, {}],
     ['a body that is not JSON', 200, '<html>ok</html>', {}],
     ['JSON null', 201, 'null', {}],
+    [
+      'a body of many chunks',
+      200,
+      JSON.stringify({ x: 'ا'.repeat(100000) }),
+      { x: 'ا'.repeat(100000) },
+    ],
   ])('%s completes with the decoded body', async (_case, status, body, expected) => {
     reply(status, body);
     expect(await requestAt(server.base, '/x', undefined)).toEqual(expected);

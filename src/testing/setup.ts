@@ -7,6 +7,11 @@ jest.mock('expo-document-picker', () => require('./fakeDocumentPicker'));
 jest.mock('../push/pushModule', () => require('./fakePush'));
 jest.mock('expo-constants', () => require('./testConfig'));
 
+// undici builds its response bodies on the global ReadableStream; the preset installs a polyfill
+// there, with which bodies larger than one chunk never finish. Node's own streams work.
+globalThis.ReadableStream = jest.requireActual<typeof import('node:stream/web')>('node:stream/web')
+  .ReadableStream as unknown as typeof ReadableStream;
+
 // undici reports resource timings; the react-native test environment lacks the hook.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => {};

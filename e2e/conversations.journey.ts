@@ -1,0 +1,71 @@
+import type { Page, Response } from 'playwright-core';
+
+import { openApp, signIn, type Journey } from './harness';
+
+let journey: Journey;
+afterEach(() => journey?.close());
+
+type Row = { id: number; contact: { name: string } };
+
+function listAnswer(page: Page, query: string): Promise<Response> {
+  return page.waitForResponse(
+    (response) => response.url().includes('/conversations?') && response.url().includes(query),
+  );
+}
+
+async function rowsOf(response: Response): Promise<Row[]> {
+  return ((await response.json()) as { data: Row[] }).data;
+}
+
+const row = (page: Page, name: string) =>
+  page.getByRole('button', { name: `گفتگو با ${name}` }).first();
+
+test('an agent picks a site, switches tabs, loads more and sees a new conversation arrive', async () => {
+  journey = await openApp('conversations', { live: true, liveIntervalMs: 250 });
+  const { page } = journey;
+  const firstLoad = listAnswer(page, 'inbox_id=1&status=all&page=1');
+  await signIn(journey);
+  const firstRows = await rowsOf(await firstLoad);
+  await row(page, firstRows[0].contact.name).waitFor();
+  const seen = new Set(firstRows.map((conversation) => conversation.id));
+  await journey.shot('home');
+
+  await page.getByRole('button', { name: 'انتخاب سایت، فروشگاه اینترنتی نوا' }).click();
+  await journey.shot('site-picker');
+  const otherSite = listAnswer(page, 'inbox_id=3&status=all&page=1');
+  await page.getByRole('button', { name: 'آموزشگاه زبان پارسه' }).click();
+  await row(page, (await rowsOf(await otherSite))[0].contact.name).waitFor();
+
+  const resolved = listAnswer(page, 'inbox_id=3&status=resolved&page=1');
+  await page.getByRole('tab', { name: 'بسته\u200cشده' }).click();
+  const resolvedRows = await rowsOf(await resolved);
+  if (resolvedRows.length > 0) await row(page, resolvedRows[0].contact.name).waitFor();
+  else await page.getByText('گفتگویی با این وضعیت وجود ندارد.').waitFor();
+  await journey.shot('resolved-tab');
+
+  await page.getByRole('tab', { name: 'همه' }).click();
+  await page.getByRole('button', { name: 'انتخاب سایت، آموزشگاه زبان پارسه' }).click();
+  const backHome = listAnswer(page, 'inbox_id=1&status=all&page=1');
+  await page.getByRole('button', { name: 'فروشگاه اینترنتی نوا' }).click();
+  for (const conversation of await rowsOf(await backHome)) seen.add(conversation.id);
+
+  const more = page.getByRole('button', { name: 'گفتگوهای بیشتر' });
+  await more.scrollIntoViewIfNeeded();
+  const secondPage = listAnswer(page, 'inbox_id=1&status=all&page=2');
+  await more.click();
+  const secondRows = await rowsOf(await secondPage);
+  for (const conversation of secondRows) seen.add(conversation.id);
+  await page.getByRole('button', { name: 'گفتگوهای بیشتر' }).scrollIntoViewIfNeeded();
+  await row(page, secondRows[secondRows.length - 1].contact.name).waitFor();
+  await journey.shot('second-page');
+
+  // The list refreshes every 15 s; live customers open new conversations meanwhile.
+  let arrived: Row | undefined;
+  while (!arrived) {
+    const refreshed = await rowsOf(await listAnswer(page, 'inbox_id=1&status=all&page=1'));
+    arrived = refreshed.find((conversation) => !seen.has(conversation.id));
+  }
+  await page.mouse.wheel(0, -100000);
+  await row(page, arrived.contact.name).waitFor();
+  await journey.shot('new-conversation');
+});
