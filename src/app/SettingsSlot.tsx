@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PushStatus } from '../push/pushModule';
 import type { PushSyncResult } from '../push/pushSession';
-import { ApiError } from '../service/mobileClient';
+import { ApiError } from '../service/requestAt';
 import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { styles } from '../ui/theme';

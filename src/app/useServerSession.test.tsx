@@ -5,7 +5,8 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import type { PushSession } from '../push/pushSession';
 import { saveCredentials } from '../service/credentials';
-import { ApiError, connectionErrorText, createMobileClient } from '../service/mobileClient';
+import { createMobileClient } from '../service/mobileClient';
+import { ApiError, connectionErrorText } from '../service/requestAt';
 import { MobileClientContext } from '../service/mobileClientContext';
 import type { Credentials } from '../service/records';
 import { customerServer, defaultServer, type Server } from '../service/serverChoice';

@@ -4,7 +4,7 @@ import { AppState, BackHandler, Linking } from 'react-native';
 import type { PushSession, PushSyncResult } from '../push/pushSession';
 import type { PushStatus } from '../push/pushModule';
 import { clearCredentials, installIdentity, readCredentials } from '../service/credentials';
-import { ApiError } from '../service/mobileClient';
+import { ApiError } from '../service/requestAt';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';

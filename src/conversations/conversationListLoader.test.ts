@@ -1,4 +1,4 @@
-import { ApiError } from '../service/mobileClient';
+import { ApiError } from '../service/requestAt';
 import type { ConversationSummary, RecordId } from '../service/records';
 import {
   createConversationListLoader,

@@ -2,15 +2,15 @@ import { renderHook } from '@testing-library/react-native';
 
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { HttpFormData } from '../testing/nodeHttpClient';
+import { createMobileClient } from './mobileClient';
 import {
   ApiError,
   connectionErrorText,
-  createMobileClient,
   genericErrorText,
   requestAt,
   responseError,
   uploadTooLargeText,
-} from './mobileClient';
+} from './requestAt';
 import { useMobileClient } from './mobileClientContext';
 
 let server: LocalServer;

@@ -6,7 +6,8 @@ import { pathToFileURL } from 'node:url';
 
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
-import { ApiError, createMobileClient } from './mobileClient';
+import { createMobileClient } from './mobileClient';
+import { ApiError } from './requestAt';
 import { sendMessageAt } from './sendMessage';
 import type { Bootstrap as BootstrapRecord, ThreadPage } from './records';
 import { needsSendReconciliation, unreadableFileText, type Upload } from './upload';

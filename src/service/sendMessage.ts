@@ -1,6 +1,6 @@
 import { HttpFormData } from './httpClient';
 import { openLocalFile } from './localFile';
-import { requestAt } from './mobileClient';
+import { requestAt } from './requestAt';
 import type { RecordId } from './records';
 import { uploadPart, type Upload } from './upload';
 

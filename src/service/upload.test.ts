@@ -1,4 +1,4 @@
-import { ApiError, connectionErrorText } from './mobileClient';
+import { ApiError, connectionErrorText } from './requestAt';
 import {
   needsSendReconciliation,
   normalizeUpload,

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { connectionErrorText, createMobileClient, genericErrorText } from '../service/mobileClient';
+import { createMobileClient } from '../service/mobileClient';
+import { connectionErrorText, genericErrorText } from '../service/requestAt';
 import { MobileClientContext } from '../service/mobileClientContext';
 import type { Bootstrap, Conversation, Message } from '../service/records';
 import { emptyDraft, type Draft, type Upload } from '../service/upload';

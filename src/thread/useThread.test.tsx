@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiError, createMobileClient } from '../service/mobileClient';
+import { createMobileClient } from '../service/mobileClient';
+import { ApiError } from '../service/requestAt';
 import { MobileClientContext } from '../service/mobileClientContext';
 import type { Conversation, Message } from '../service/records';
 import { moveAppTo } from '../testing/fakeAppState';

@@ -1,0 +1,120 @@
+import { httpFetch } from './httpClient';
+import { isRecord } from './records';
+
+export const connectionErrorText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
+export const uploadTooLargeText =
+  'حجم فایل\u200cهای انتخاب\u200cشده بیشتر از حد مجاز است. فایل کوچک\u200cتری انتخاب کنید.';
+export const genericErrorText = 'انجام درخواست ممکن نشد. دوباره تلاش کنید.';
+
+const jsonTimeoutMs = 25000;
+const multipartTimeoutMs = 120000;
+
+/** The one error of server calls: a message ready to show, the HTTP status (0 without an answer). */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+
+  constructor(message: string, status: number, code?: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+  }
+}
+
+/** The JSON body of a failing answer; every member is optional and may have any shape. */
+export type ErrorBody = {
+  message?: unknown;
+  errors?: unknown;
+  error_code?: unknown;
+};
+
+type TransportOptions = Omit<
+  RequestInit,
+  'body' | 'headers' | 'redirect' | 'credentials' | 'signal'
+>;
+
+export type RequestOptions = TransportOptions & {
+  method?: string;
+  body?: string | FormData;
+  headers?: Record<string, string>;
+};
+
+function firstValidationText(errors: unknown): string | undefined {
+  if (typeof errors !== 'object' || errors === null) return undefined;
+  const values: unknown[] = Array.isArray(errors) ? errors : Object.values(errors);
+  return values
+    .flatMap((value) => (Array.isArray(value) ? value : [value]))
+    .find((value): value is string => typeof value === 'string');
+}
+
+export function responseError(status: number, body: unknown): string {
+  const error: ErrorBody = isRecord(body) ? body : {};
+  if (status === 413) return uploadTooLargeText;
+  if (status === 422 && error.errors !== undefined) {
+    const text = firstValidationText(error.errors);
+    if (text !== undefined) return text;
+  }
+  if (typeof error.message === 'string' && error.message.trim() !== '') return error.message;
+  return genericErrorText;
+}
+
+function isForm(body: RequestOptions['body']): body is FormData {
+  return typeof body === 'object' && body !== null;
+}
+
+// Later entries win over earlier ones of the same name, whatever their case.
+function requestHeaders(
+  token: string | undefined,
+  options: RequestOptions,
+): Record<string, string> {
+  const entries: [string, string][] = [['Accept', 'application/json']];
+  if (token) entries.push(['Authorization', `Bearer ${token}`]);
+  if (options.body !== undefined && !isForm(options.body)) {
+    entries.push(['Content-Type', 'application/json']);
+  }
+  entries.push(...Object.entries(options.headers ?? {}));
+  const byName = new Map(entries.map(([name, value]) => [name.toLowerCase(), [name, value]]));
+  return Object.fromEntries(byName.values());
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  try {
+    const decoded: unknown = JSON.parse(await response.text());
+    return decoded ?? {};
+  } catch {
+    return {};
+  }
+}
+
+export async function requestAt(
+  apiBase: string,
+  path: string,
+  token?: string,
+  options: RequestOptions = {},
+): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(),
+    isForm(options.body) ? multipartTimeoutMs : jsonTimeoutMs,
+  );
+  try {
+    const response = await httpFetch(apiBase + path, {
+      ...options,
+      headers: requestHeaders(token, options),
+      redirect: 'error',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    const body = await readBody(response);
+    if (response.status >= 200 && response.status <= 299) return body;
+    const code =
+      isRecord(body) && typeof body.error_code === 'string' ? body.error_code : undefined;
+    throw new ApiError(responseError(response.status, body), response.status, code);
+  } catch (failure) {
+    if (failure instanceof ApiError) throw failure;
+    throw new ApiError(connectionErrorText, 0);
+  } finally {
+    clearTimeout(timer);
+  }
+}
