@@ -52,6 +52,8 @@ export async function openApp(
       server,
       shot: async (label) => {
         step += 1;
+        // Sheets fade in; let them settle so the picture shows the screen at rest.
+        await page.waitForTimeout(400);
         await page.screenshot({ path: join(artifacts, `${name}-${step}-${label}.png`) });
       },
       close: async () => {
@@ -109,4 +111,13 @@ export async function signIn(journey: Journey): Promise<void> {
   if (!code) throw new Error('the development server issued no code');
   await page.getByLabel('کد شش رقمی').fill(code);
   await page.getByRole('button', { name: 'ورود به گفتگوها' }).click();
+}
+
+/** Waits until `check` holds, for screen state that settles after layout and scrolling. */
+export async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('the screen did not reach the expected state');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

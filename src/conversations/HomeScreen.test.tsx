@@ -331,7 +331,12 @@ describe('site button and picker', () => {
   test.each([0, 1])('close control %i closes the picker without a choice', async (index) => {
     await show();
     await fireEvent.press(screen.getByRole('button', { name: siteButtonLabel('فروشگاه') }));
-    await fireEvent.press(screen.getAllByRole('button', { name: closePickerLabel })[index]);
+    // The sheet is modal for screen readers, which leaves the backdrop out of their reach.
+    const closers = screen.getAllByRole('button', {
+      name: closePickerLabel,
+      includeHiddenElements: true,
+    });
+    await fireEvent.press(closers[index]);
     expect(screen.queryByText(pickerTitle)).toBeNull();
     expect(chosen).toEqual([]);
   });
