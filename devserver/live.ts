@@ -10,11 +10,7 @@ export const NEW_CONVERSATION_EVERY = 8;
 const RECENT_OPEN = 8;
 
 /** Customers writing while the server runs; gives back the function that stops them. */
-export function startLiveActivity(
-  inbox: Inbox,
-  siteIds: number[],
-  intervalMs: number,
-): () => void {
+export function startLiveActivity(inbox: Inbox, siteIds: number[], intervalMs: number): () => void {
   const random = createPrng(Date.now());
   let tick = 0;
   const customerMessage = (conversation: StoredConversation) => {

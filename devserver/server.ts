@@ -148,7 +148,9 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const siteIds = accountSites(account).map((site) => site.id);
   const stopLive =
-    settings.live && siteIds.length > 0 ? startLiveActivity(inbox, siteIds, settings.liveIntervalMs) : () => {};
+    settings.live && siteIds.length > 0
+      ? startLiveActivity(inbox, siteIds, settings.liveIntervalMs)
+      : () => {};
 
   return {
     url: origin,
