@@ -293,6 +293,21 @@ describe('the list', () => {
     expect(screen.getAllByRole('button', { name: /^گفتگو با/ }).length).toBeLessThan(30);
   });
 
+  test('two thousand rows loaded page by page still mount only a window', async () => {
+    const rows = Array.from({ length: 2000 }, (_, index) => row(index, `مشتری ${index}`));
+    catalogue['1:all'] = [0, 1, 2, 3].map((index) => rows.slice(index * 500, index * 500 + 500));
+    await show();
+    for (const page of [2, 3, 4]) {
+      await until(shows(moreTitle));
+      await fireEvent.press(screen.getByRole('button', { name: moreTitle }));
+      await until(() => asked().length === page);
+    }
+    await until(() => screen.queryByLabelText(moreTitle) === null);
+    expect(pagesAsked()).toEqual(['all:1', 'all:2', 'all:3', 'all:4']);
+    expect(screen.getByLabelText(rowLabel('مشتری 0'))).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^گفتگو با/ }).length).toBeLessThan(60);
+  });
+
   test('pulling refreshes, and the pull indicator follows the busy state', async () => {
     await show();
     await until(shows(rowLabel('سارا')));
