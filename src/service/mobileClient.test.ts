@@ -1,4 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { HttpFormData } from '../testing/nodeHttpClient';
@@ -11,7 +14,9 @@ import {
   responseError,
   uploadTooLargeText,
 } from './requestAt';
+import { openLocalFile } from './localFile';
 import { useMobileClient } from './mobileClientContext';
+import { uploadPart, uploadPreparationFailedCode } from './upload';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -98,6 +103,23 @@ describe('failing answers', () => {
     const error = await failure(requestAt(server.base, '/x', 't'));
     expect([error.message, error.status, error.code]).toEqual([connectionErrorText, 0, undefined]);
     expect(server.requests.map((request) => request.url)).toEqual(['/api/x']);
+  });
+
+  test('a file that goes missing while the body is written fails with its own error', async () => {
+    server.answer((request, response) => {
+      request.resume();
+      request.on('end', () => response.writeHead(200).end('{}'));
+    });
+    const folder = await mkdtemp(join(tmpdir(), 'request-'));
+    const path = join(folder, 'scan.pdf');
+    await writeFile(path, '%PDF');
+    const file = await openLocalFile(path);
+    await rm(folder, { recursive: true });
+    const form = new HttpFormData();
+    const part = uploadPart({ uri: path, name: 'scan.pdf', mimeType: '' }, file.bytes);
+    form.append('attachments[]', file.formEntry(part), part.name);
+    const error = await failure(requestAt(server.base, '/x', 't', { method: 'POST', body: form }));
+    expect([error.status, error.code]).toEqual([0, uploadPreparationFailedCode]);
   });
 
   test('no server at the address fails with the connection text', async () => {

@@ -113,6 +113,8 @@ export async function requestAt(
     throw new ApiError(responseError(response.status, body), response.status, code);
   } catch (failure) {
     if (failure instanceof ApiError) throw failure;
+    // A fetch that follows the standard wraps a body part's own failure in a TypeError.
+    if (failure instanceof Error && failure.cause instanceof ApiError) throw failure.cause;
     throw new ApiError(connectionErrorText, 0);
   } finally {
     clearTimeout(timer);
