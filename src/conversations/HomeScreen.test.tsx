@@ -265,7 +265,7 @@ describe('periodic, foreground and counter refreshes', () => {
     await tick(listRefreshIntervalMs);
     await act(() => realDelay(20));
     expect(asked()).toHaveLength(2);
-    moveAppTo('active');
+    await act(() => moveAppTo('active'));
     await until(() => asked().length === 3);
   });
 
