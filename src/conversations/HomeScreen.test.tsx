@@ -433,4 +433,13 @@ describe('rows and failures', () => {
     await tick(listRefreshIntervalMs);
     await until(() => screen.queryByText(text) === null);
   });
+
+  test('another tab clears the failure text at once, before its own load answers', async () => {
+    failure = { status: 503, body: { message: 'سرور در دسترس نیست.' } };
+    await show();
+    await until(() => screen.queryByText('سرور در دسترس نیست.') !== null);
+    held = [];
+    await fireEvent.press(screen.getByRole('tab', { name: 'باز' }));
+    expect(screen.queryByText('سرور در دسترس نیست.')).toBeNull();
+  });
 });
