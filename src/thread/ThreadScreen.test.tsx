@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { useState } from 'react';
-import { Linking } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createMobileClient } from '../service/mobileClient';
@@ -244,6 +244,45 @@ test('the customer sheet and a message origin open over the list and close again
     screen.getAllByRole('button', { name: closeLabel(contactDetailsTitle) })[0],
   );
   expect(screen.queryByText('09120000000')).toBeNull();
+});
+
+describe('following the end', () => {
+  const visible = 900;
+  const content = 2024;
+  const scrollView = () =>
+    screen.container.queryAll((node) => node.type === 'RCTScrollView').at(-1)!;
+  // The list's own scroll view; FlashList asks it to scroll on a timer.
+  const scrollToEnd = () => jest.mocked(ScrollView.prototype.scrollToEnd);
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  test.each([
+    [150, 'stays', []],
+    [50, 'follows, animated', [[{ animated: true }]]],
+  ])(
+    '%p points above the end, the list %s as a new message arrives',
+    async (distance, _how, calls) => {
+      messages = Array.from({ length: 20 }, (_, index) => message(index + 1, `پیام ${index + 1}`));
+      await openThread();
+      await shown('پیام 20');
+      await fireEvent(scrollView(), 'contentSizeChange', 400, content);
+      await settle();
+      await fireEvent.scroll(scrollView(), {
+        nativeEvent: {
+          contentSize: { width: 400, height: content },
+          contentOffset: { x: 0, y: content - visible - distance },
+          layoutMeasurement: { width: 400, height: visible },
+        },
+      });
+      scrollToEnd().mockClear();
+      moveAppTo('background');
+      messages = [...messages, message(21, 'پیام 21')];
+      await act(async () => moveAppTo('active'));
+      await shown('پیام 21');
+      await fireEvent(scrollView(), 'contentSizeChange', 400, content + 100);
+      await settle();
+      expect(scrollToEnd().mock.calls).toEqual(calls);
+    },
+  );
 });
 
 describe('reply restriction', () => {

@@ -46,9 +46,11 @@ export const uncertainText =
   'ممکن است پیام ثبت شده باشد. قبل از ارسال دوباره، تاریخچه را بررسی کنید.';
 export const checkHistoryText = 'به\u200cروزرسانی تاریخچه و بررسی ارسال';
 
-// Chat-style list: opens at the newest message, keeps the view in place when an older page is
-// inserted above, and follows new messages while the agent is near the end.
-const listPosition = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 };
+// Chat-style list: opens at the newest message and keeps the view in place when an older page is
+// inserted above. Following new messages is left to useStickToBottom alone: the list's own
+// autoscroll measures its threshold in screen heights and would pull back an agent who has
+// scrolled further up than the hook's fixed distance.
+const listPosition = { startRenderingFromBottom: true };
 
 const messageKey = (message: Message) => String(message.id);
 
