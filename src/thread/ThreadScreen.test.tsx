@@ -141,6 +141,7 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
   const handed: Draft[] = [];
   const onAccessChanged = jest.fn();
   const onPanel = jest.fn();
+  const onUnavailable = jest.fn();
   function Session() {
     const [current, setCurrent] = useState(draft);
     return (
@@ -157,7 +158,7 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
         onBack={jest.fn()}
         onPanel={onPanel}
         onAccessChanged={onAccessChanged}
-        onUnavailable={jest.fn()}
+        onUnavailable={onUnavailable}
       />
     );
   }
@@ -168,7 +169,7 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
       </MobileClientContext.Provider>
     </SafeAreaProvider>,
   );
-  return { handed, onAccessChanged, onPanel };
+  return { handed, onAccessChanged, onPanel, onUnavailable };
 }
 
 // The list settles after its first layout pass.
@@ -444,6 +445,20 @@ describe('send', () => {
     expect(onAccessChanged).toHaveBeenCalledTimes(1);
     expect(Boolean(screen.queryByText(uncertainText))).toBe(uncertain);
     expect(disabled(sendLabel)).toBe(uncertain);
+  });
+
+  test('a 404 makes the conversation unavailable and shows nothing here', async () => {
+    sendAnswer = { status: 404, body: { message: 'گفتگو پیدا نشد.' } };
+    const { handed, onAccessChanged, onUnavailable } = await openThread({
+      draft: { text: 'سلام', uploads: [] },
+    });
+    await shown('سلام، سفارشم نرسیده');
+    await fireEvent.press(button(sendLabel));
+    await waitFor(() => expect(onUnavailable).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('گفتگو پیدا نشد.')).toBeNull();
+    expect(screen.queryByText('سلام، سفارشم نرسیده')).toBeNull();
+    expect(handed).toEqual([]);
+    expect(onAccessChanged).not.toHaveBeenCalled();
   });
 
   test('the history check releases the uncertain state only when its refresh succeeds', async () => {
