@@ -1,5 +1,6 @@
 // In-memory stand-in for expo-document-picker. A test sets what the next pick gives with
-// `nextPick`: the agent cancelling (the default), a list of files, or a failure of the picker.
+// `nextPick`: the agent cancelling (the default), a list of files, or a failure of the picker,
+// or a promise of one of these for a picker that returns later.
 import type {
   DocumentPickerAsset,
   DocumentPickerOptions,
@@ -10,9 +11,9 @@ export type PickedFile = Pick<DocumentPickerAsset, 'uri' | 'name' | 'mimeType' |
 export type PickOutcome = 'cancel' | PickedFile[] | Error;
 
 export const pickerCalls: DocumentPickerOptions[] = [];
-let outcome: PickOutcome = 'cancel';
+let outcome: PickOutcome | Promise<PickOutcome> = 'cancel';
 
-export function nextPick(next: PickOutcome): void {
+export function nextPick(next: PickOutcome | Promise<PickOutcome>): void {
   outcome = next;
 }
 
@@ -25,8 +26,9 @@ export async function getDocumentAsync(
   options: DocumentPickerOptions = {},
 ): Promise<DocumentPickerResult> {
   pickerCalls.push(options);
-  const current = outcome;
+  const pending = outcome;
   outcome = 'cancel';
+  const current = await pending;
   if (current instanceof Error) throw current;
   if (current === 'cancel') return { canceled: true, assets: null };
   return {

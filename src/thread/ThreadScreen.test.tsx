@@ -10,7 +10,12 @@ import { MobileClientContext } from '../service/mobileClientContext';
 import type { Bootstrap, Conversation, Message } from '../service/records';
 import { emptyDraft, type Draft, type Upload } from '../service/upload';
 import { moveAppTo } from '../testing/fakeAppState';
-import { nextPick, pickerCalls, resetDocumentPicker } from '../testing/fakeDocumentPicker';
+import {
+  nextPick,
+  pickerCalls,
+  resetDocumentPicker,
+  type PickedFile,
+} from '../testing/fakeDocumentPicker';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { contactDetailsTitle } from './ContactDetails';
 import { closeLabel } from './DetailsSheet';
@@ -380,6 +385,18 @@ describe('pick', () => {
     await fireEvent.press(button(attachLabel));
     expect(handed.map((draft) => draft.uploads.length)).toEqual(added ? [10] : []);
     expect(Boolean(screen.queryByText(tooManyFilesText))).toBe(!added);
+  });
+
+  test('files picked after the screen has closed join no draft', async () => {
+    const { handed } = await openThread();
+    await shown('سلام، سفارشم نرسیده');
+    let finish: (files: PickedFile[]) => void = () => {};
+    nextPick(new Promise((resolve) => (finish = resolve)));
+    void fireEvent.press(button(attachLabel));
+    await waitFor(() => expect(pickerCalls).toHaveLength(1));
+    await screen.unmount();
+    await act(async () => finish([{ uri: 'file:///cache/late.pdf', name: 'late.pdf', size: 1 }]));
+    expect(handed).toEqual([]);
   });
 
   test('a failing picker shows the pick text, cleared by the next pick', async () => {

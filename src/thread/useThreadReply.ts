@@ -54,11 +54,21 @@ export function useThreadReply({
     latestDraft.current = draft;
   }, [draft]);
 
+  // The picker may return after the screen has closed (a sign-out meanwhile, say); its files
+  // then belong to no draft.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const pick = useCallback(async () => {
     setError(null);
     try {
       const picked = await pickFiles();
-      if (picked === null || thread.isUnavailable()) return;
+      if (picked === null || !shown.current || thread.isUnavailable()) return;
       const held = latestDraft.current;
       const refusal = pickRefusal(held.uploads, picked, maxUploadMb);
       if (refusal !== null) {

@@ -46,7 +46,7 @@ export function BottomSheet({ title, closeLabel, visible, onClose, maxHeight, ch
           style={[local.sheet, { maxHeight, paddingBottom: Math.max(bottom, minBottomSpace) }]}
         >
           <View style={[styles.row, local.header]}>
-            <Text accessibilityRole="header" style={[styles.title, local.title]}>
+            <Text accessibilityRole="header" style={[styles.text, local.title]}>
               {title}
             </Text>
             <IconButton name="close" label={closeLabel} onPress={onClose} />
@@ -70,6 +70,6 @@ const local = StyleSheet.create({
     paddingTop: 8,
   },
   header: { minHeight: 52, paddingHorizontal: 16 },
-  title: { flex: 1, fontSize: 18 },
+  title: { flex: 1, fontSize: 16, fontWeight: 'bold' },
   content: { paddingHorizontal: 16, gap: 4 },
 });
