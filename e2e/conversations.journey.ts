@@ -69,3 +69,36 @@ test('an agent picks a site, switches tabs, loads more and sees a new conversati
   await row(page, arrived.contact.name).waitFor();
   await journey.shot('new-conversation');
 });
+
+test('coming back from a conversation shows the list where the agent left it', async () => {
+  journey = await openApp('conversations-return');
+  const { page } = journey;
+  const firstLoad = listAnswer(page, 'inbox_id=1&status=all&page=1');
+  await signIn(journey);
+  const firstRows = await rowsOf(await firstLoad);
+  await row(page, firstRows[0].contact.name).waitFor();
+
+  await row(page, firstRows[0].contact.name).hover();
+  await page.mouse.wheel(0, 900);
+  await page.waitForTimeout(300);
+  // A row in the middle of the screen whose name no other row of the page shares.
+  const unique = (name: string) =>
+    firstRows.filter((candidate) => `گفتگو با ${candidate.contact.name}` === name).length === 1;
+  let target: Row | undefined;
+  for (const shown of await page.getByRole('button', { name: /^گفتگو با / }).all()) {
+    const name = (await shown.getAttribute('aria-label')) ?? '';
+    const box = await shown.boundingBox();
+    if (unique(name) && box && box.y > 150 && box.y < 700) {
+      target = firstRows.find((candidate) => `گفتگو با ${candidate.contact.name}` === name);
+    }
+  }
+  if (!target) throw new Error('no row to come back to');
+  const before = await row(page, target.contact.name).boundingBox();
+  await journey.shot('scrolled');
+
+  await row(page, target.contact.name).click();
+  await page.getByRole('button', { name: 'بازگشت به گفتگوها' }).click();
+  await row(page, target.contact.name).waitFor();
+  const after = await row(page, target.contact.name).boundingBox();
+  expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
+});

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../conversations/HomeScreen';
@@ -36,20 +37,10 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
     );
   }
 
+  const threadOpen = !settingsOpen && conversationId !== null;
   return (
     <View style={styles.screen}>
-      {settingsOpen && (
-        <SettingsSlot
-          serverLabel={serverLabel(session.server)}
-          directOnly={session.directHost !== null}
-          onLeaveServer={session.leaveServer}
-          onSyncPush={session.syncPush}
-          onDirect={session.setDirect}
-          onBack={() => session.setSettingsOpen(false)}
-          onLogout={session.logout}
-        />
-      )}
-      <View style={[styles.screen, settingsOpen && local.hidden]}>
+      <Covered covered={settingsOpen}>
         {conversationId === null && (
           <SessionHeader
             hasAccount={bootstrap !== null}
@@ -64,8 +55,8 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
             <Button title={retryTitle} secondary onPress={() => void session.loadBootstrap()} />
           </View>
         ) : (
-          <>
-            <View style={[styles.screen, conversationId !== null && local.hidden]}>
+          <View style={styles.screen}>
+            <Covered covered={conversationId !== null}>
               <HomeScreen
                 token={credentials.token}
                 bootstrap={bootstrap}
@@ -76,30 +67,62 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
                 refreshKey={session.refreshKey}
                 unavailableConversation={session.unavailableConversation}
               />
-            </View>
-            {!settingsOpen && conversationId !== null && (
-              <ThreadScreen
-                key={threadIdentity(credentials.session_id, conversationId)}
-                token={credentials.token}
-                id={conversationId}
-                bootstrap={bootstrap}
-                refreshKey={session.refreshKey}
-                draft={session.drafts.get(conversationId) ?? emptyDraft}
-                onDraft={(draft) => session.saveDraft(conversationId, draft)}
-                onBack={() => session.setConversationId(null)}
-                onPanel={() => void session.panel()}
-                onAccessChanged={() => void session.loadBootstrap()}
-                onUnavailable={session.dropUnavailableConversation}
-              />
+            </Covered>
+            {threadOpen && (
+              <View style={[StyleSheet.absoluteFill, styles.screen]}>
+                <ThreadScreen
+                  key={threadIdentity(credentials.session_id, conversationId)}
+                  token={credentials.token}
+                  id={conversationId}
+                  bootstrap={bootstrap}
+                  refreshKey={session.refreshKey}
+                  draft={session.drafts.get(conversationId) ?? emptyDraft}
+                  onDraft={(draft) => session.saveDraft(conversationId, draft)}
+                  onBack={() => session.setConversationId(null)}
+                  onPanel={() => void session.panel()}
+                  onAccessChanged={() => void session.loadBootstrap()}
+                  onUnavailable={session.dropUnavailableConversation}
+                />
+              </View>
             )}
-          </>
+          </View>
         )}
-      </View>
+      </Covered>
+      {settingsOpen && (
+        <View style={[StyleSheet.absoluteFill, styles.screen]}>
+          <SettingsSlot
+            serverLabel={serverLabel(session.server)}
+            directOnly={session.directHost !== null}
+            onLeaveServer={session.leaveServer}
+            onSyncPush={session.syncPush}
+            onDirect={session.setDirect}
+            onBack={() => session.setSettingsOpen(false)}
+            onLogout={session.logout}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * Keeps a screen that another one covers: still laid out, so its list keeps its scroll
+ * position, but out of reach of touches and screen readers until it shows again.
+ */
+function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[styles.screen, covered && local.untouchable]}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+      aria-hidden={covered}
+    >
+      {children}
     </View>
   );
 }
 
 const local = StyleSheet.create({
-  hidden: { display: 'none' },
+  untouchable: { pointerEvents: 'none' },
   waiting: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
 });
