@@ -44,8 +44,24 @@ function Row({ conversation, onOpen }: Props) {
   );
 }
 
-/** One conversation of the list; re-renders only when its record or the open callback changes. */
-export const ConversationRow = memo(Row);
+// Every refresh brings new records for the same rows; a row redraws only when what it shows changed.
+function sameRow(before: Props, after: Props): boolean {
+  const a = before.conversation;
+  const b = after.conversation;
+  return (
+    before.onOpen === after.onOpen &&
+    a.id === b.id &&
+    a.contact.name === b.contact.name &&
+    a.contact.availability_status === b.contact.availability_status &&
+    a.unread_count === b.unread_count &&
+    a.preview === b.preview &&
+    a.status_label === b.status_label &&
+    a.last_activity_at_jalali === b.last_activity_at_jalali
+  );
+}
+
+/** One conversation of the list, memoised by what it shows. */
+export const ConversationRow = memo(Row, sameRow);
 
 const local = StyleSheet.create({
   pressed: { opacity: 0.75 },

@@ -115,3 +115,17 @@ test('a refused or non-web address changes nothing on screen', async () => {
   expect(openURL.mock.calls).toEqual([['https://files.example/a']]);
   expect(screen.getByRole('button', { name: 'a.pdf' })).toBeTruthy();
 });
+
+// A bubble that did not redraw still holds the context it was drawn with.
+test.each([
+  ['the same message fetched again', { ...context }, false],
+  ['a message whose status changed', { ...context }, true],
+])('%s', async (_case, nextContext, changed) => {
+  const shown = message({ visitor_context: context });
+  const next = message({ visitor_context: nextContext, status: changed ? 'failed' : undefined });
+  const onContext = jest.fn();
+  await render(<MessageBubble message={shown} onContext={onContext} />);
+  await screen.rerender(<MessageBubble message={next} onContext={onContext} />);
+  await fireEvent.press(screen.getByRole('button', { name: originLabel }));
+  expect(onContext.mock.calls[0][0]).toBe(changed ? nextContext : context);
+});

@@ -73,8 +73,18 @@ function MessageBubbleView({ message, onContext }: Props) {
   );
 }
 
-/** One message of the thread; memoised so that a long list re-renders only what changed. */
-export const MessageBubble = memo(MessageBubbleView);
+// Every poll brings the newest page again as new records; a bubble redraws only when its message
+// differs. Records are small, and the server writes their fields in a fixed order.
+function sameBubble(before: Props, after: Props): boolean {
+  return (
+    before.onContext === after.onContext &&
+    (before.message === after.message ||
+      JSON.stringify(before.message) === JSON.stringify(after.message))
+  );
+}
+
+/** One message of the thread, memoised by its content so a long list redraws only what changed. */
+export const MessageBubble = memo(MessageBubbleView, sameBubble);
 
 const local = StyleSheet.create({
   bubble: { maxWidth: '92%', borderRadius: 16, padding: 12, gap: 6, marginVertical: 4 },

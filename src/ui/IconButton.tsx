@@ -47,8 +47,12 @@ export function IconButton({
   tone = 'neutral',
   size,
 }: Props) {
-  const side = Math.max(minSide, size ?? minSide);
   const inactive = Boolean(disabled || busy);
+  // Only a larger button needs a circle of its own; the usual one shares a constant style.
+  const circle =
+    size === undefined || size <= minSide
+      ? local.circle
+      : { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable
       onPress={onPress}
@@ -56,11 +60,7 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
-      style={({ pressed }) => [
-        local.base,
-        { width: side, height: side, borderRadius: side / 2 },
-        iconButtonLook(tone, pressed, inactive),
-      ]}
+      style={({ pressed }) => [local.base, circle, iconButtonLook(tone, pressed, inactive)]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={glyphColor[tone]} />
@@ -73,4 +73,5 @@ export function IconButton({
 
 const local = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center' },
+  circle: { width: minSide, height: minSide, borderRadius: minSide / 2 },
 });
