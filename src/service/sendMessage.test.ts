@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
+import type { DevServer } from '../../devserver/server';
+import { startTestServer, TEST_CODE, TEST_IDENTITY } from '../../devserver/testing';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { createMobileClient } from './mobileClient';
 import { ApiError } from './requestAt';
@@ -13,15 +14,6 @@ import type { Bootstrap as BootstrapRecord, ThreadPage } from './records';
 import { needsSendReconciliation, unreadableFileText, type Upload } from './upload';
 
 type Bootstrap = { data: BootstrapRecord };
-
-const identity = {
-  installation_id: '6f1c3b1e-5d7a-4c53-9a8e-0f3b2c1d4e5f',
-  installation_secret: 'a2b9c1d0-1111-4c53-9a8e-0f3b2c1d4e5fb7c8d9e0-2222-4c53-9a8e-0f3b2c1d4e5f',
-  brand: 'google',
-  model: 'Pixel 8',
-  os_version: '15',
-  app_version: '1.0.0',
-};
 
 let server: LocalServer;
 let folder: string;
@@ -142,7 +134,7 @@ describe('against the development server', () => {
   let dev: DevServer;
 
   beforeEach(async () => {
-    dev = await startDevServer({ otpCode: '123456' });
+    dev = await startTestServer();
   });
 
   afterEach(() => dev.close());
@@ -156,7 +148,7 @@ describe('against the development server', () => {
     });
     const signIn = (await client.request('/auth/otp/verify', undefined, {
       method: 'POST',
-      body: JSON.stringify({ phone, code: '123456', ...identity }),
+      body: JSON.stringify({ phone, code: TEST_CODE, ...TEST_IDENTITY }),
     })) as { token: string };
     const boot = (await client.request('/bootstrap', signIn.token)) as Bootstrap;
     const list = (await client.request(
