@@ -21,5 +21,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
     },
+    {
+      displayName: 'e2e tools',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+    },
   ],
 };

@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server';
 import { findChromium } from './chromium';
+import { startProxy, type Proxy } from './proxy';
 
 const artifacts = join(__dirname, '..', 'artifacts', 'e2e');
 
@@ -31,11 +32,29 @@ export async function openApp(
   name: string,
   options: Partial<DevServerOptions> = {},
 ): Promise<Journey> {
+  return launch(name, options, async () => undefined);
+}
+
+/** As openApp, with the browser talking to the server through a proxy the journey steers. */
+export async function openAppThroughProxy(
+  name: string,
+  options: Partial<DevServerOptions> = {},
+): Promise<Journey & { proxy: Proxy }> {
+  return launch(name, options, (target) => startProxy({ target }));
+}
+
+async function launch<P extends Proxy | undefined>(
+  name: string,
+  options: Partial<DevServerOptions>,
+  front: (target: string) => Promise<P>,
+): Promise<Journey & { proxy: P }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: run `npx tsx e2e/ensureChromium.ts` first.');
   const server = await startDevServer({ port: 0, log: false, ...options });
   let browser: Browser | undefined;
+  let proxy: P | undefined;
   try {
+    proxy = await front(server.url);
     browser = await chromium.launch({ executablePath, args: quietFlags });
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
@@ -43,13 +62,15 @@ export async function openApp(
       hasTouch: true,
     });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(proxy?.url ?? server.url);
     mkdirSync(artifacts, { recursive: true });
     let step = 0;
     const opened = browser;
+    const steered = proxy;
     return {
       page,
       server,
+      proxy: steered,
       shot: async (label) => {
         step += 1;
         // Sheets fade in; let them settle so the picture shows the screen at rest.
@@ -58,11 +79,13 @@ export async function openApp(
       },
       close: async () => {
         await opened.close();
+        await steered?.close();
         await server.close();
       },
     };
   } catch (error) {
     await browser?.close();
+    await proxy?.close();
     await server.close();
     throw error;
   }
