@@ -1,14 +1,30 @@
+import { useState } from 'react';
+
+import { Push } from '../push/pushModule';
+import { createPushSession } from '../push/pushSession';
+import { useMobileClient } from '../service/mobileClientContext';
 import type { Server } from '../service/serverChoice';
 import { SessionFrame } from './SessionFrame';
-import { useServerSession } from './useServerSession';
+import { directHostOf, useServerSession } from './useServerSession';
 
 type Props = { server: Server; onServer: (server: Server) => void };
 
-// The push module is bound to a sign-in only by a push session, which the app does not make yet.
-const pushSession = null;
-
 /** The controller of one server's session; a change of server replaces it whole. */
 export function ServerSession({ server, onServer }: Props) {
+  const { request } = useMobileClient();
+  // Made once per controller, and only when the phone has the push module.
+  const [pushSession] = useState(() =>
+    Push
+      ? createPushSession(
+          Push,
+          server.apiBase,
+          async (token, report) => {
+            await request('/device', token, { method: 'PATCH', body: JSON.stringify(report) });
+          },
+          directHostOf(server),
+        )
+      : null,
+  );
   const session = useServerSession({ server, onServer, pushSession });
   return <SessionFrame session={session} />;
 }

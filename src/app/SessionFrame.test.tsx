@@ -7,6 +7,7 @@ import { createMobileClient } from '../service/mobileClient';
 import { MobileClientContext } from '../service/mobileClientContext';
 import { defaultServer } from '../service/serverChoice';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { installFakePush, removeFakePush } from '../testing/fakePush';
 import { resetMemoryStore } from '../testing/memorySecureStore';
 import { ServerSession } from './ServerSession';
 import { threadIdentity } from './SessionFrame';
@@ -93,4 +94,45 @@ test.each([
   ['s-2', '5', 's-2:5'],
 ])('a thread of sign-in %p and conversation %p is identified as %p', (session, id, identity) => {
   expect(threadIdentity(session, id)).toBe(identity);
+});
+
+describe('with the push module', () => {
+  afterEach(removeFakePush);
+
+  test('a stored sign-in configures the module and reports the device to the server', async () => {
+    const push = installFakePush();
+    const reports: unknown[] = [];
+    local.answer((request, response) => {
+      if (request.url === '/api/bootstrap') return void held.push(response);
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk));
+      request.on('end', () => {
+        if (request.method === 'PATCH' && request.url === '/api/device') {
+          reports.push({ authorization: request.headers.authorization, body: JSON.parse(body) });
+        }
+        response.writeHead(204).end();
+      });
+    });
+    const credentials = { token: 't', session_id: 's', push_token: 'p' };
+    await saveCredentials(defaultServer(local.base), credentials);
+    await show();
+    await waitFor(() => expect(push.calls.map((call) => call.operation)).toContain('catchUp'));
+    expect(push.calls[0]).toEqual({
+      operation: 'configure',
+      args: [local.base, 's', 'p', null],
+    });
+    expect(reports).toEqual([
+      {
+        authorization: 'Bearer t',
+        body: { notification_permission: 'granted', direct_enabled: false, fcm_token: 'fcm-token' },
+      },
+    ]);
+  });
+
+  test('without a stored sign-in the module is cleared', async () => {
+    const push = installFakePush();
+    await show();
+    expect(await screen.findByLabelText('شماره موبایل')).toBeTruthy();
+    expect(push.calls).toEqual([{ operation: 'clear', args: [] }]);
+  });
 });

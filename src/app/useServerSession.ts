@@ -24,6 +24,11 @@ type Inputs = {
   pushSession: PushSession | null;
 };
 
+/** A dedicated installation's chat host, where its direct connection and web panel live. */
+export function directHostOf(server: Server): string | null {
+  return server.kind === 'on-prem' ? server.chatHost : null;
+}
+
 function isUnauthorised(failure: unknown): boolean {
   return failure instanceof ApiError && failure.status === 401;
 }
@@ -46,7 +51,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
   // Moves on at every sign-in and sign-out; work that resumes in another epoch drops its result.
   const generation = useRef(0);
 
-  const directHost = server.kind === 'on-prem' ? server.chatHost : null;
+  const directHost = directHostOf(server);
 
   useEffect(() => {
     let shown = true;

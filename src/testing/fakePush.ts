@@ -11,6 +11,8 @@ export type FakePush = PushModule & {
   fcmToken: string | null;
   snapshot: unknown;
   failNext: (operation: Operation, failure: unknown) => void;
+  /** The next call of the operation waits until the returned function is called. */
+  holdNext: (operation: Operation) => () => void;
   /** The handlers registered for "notification"; call them to deliver one. */
   listeners: Set<() => void>;
 };
@@ -19,8 +21,14 @@ export let Push: PushModule | null = null;
 
 export function installFakePush(): FakePush {
   const failures = new Map<Operation, unknown>();
+  const holds = new Map<Operation, Promise<void>>();
   const call = async (operation: Operation, args: unknown[]) => {
     fake.calls.push({ operation, args });
+    const hold = holds.get(operation);
+    if (hold) {
+      holds.delete(operation);
+      await hold;
+    }
     if (failures.has(operation)) {
       const failure = failures.get(operation);
       failures.delete(operation);
@@ -34,6 +42,11 @@ export function installFakePush(): FakePush {
     snapshot: undefined,
     listeners: new Set(),
     failNext: (operation, failure) => failures.set(operation, failure),
+    holdNext: (operation) => {
+      let release = () => {};
+      holds.set(operation, new Promise((resolve) => (release = resolve)));
+      return release;
+    },
     status: () => ({ ...fake.current }),
     permissionSnapshot: () => fake.snapshot,
     openBatterySettings: () => {},

@@ -1,0 +1,71 @@
+import type { PushModule } from './pushModule';
+import { installFakePush } from '../testing/fakePush';
+import { permissionKeys, readPermissionSnapshot } from './permissionSnapshot';
+
+const allUnknown = Object.fromEntries(permissionKeys.map((key) => [key, 'unknown']));
+
+function reporting(report: () => unknown): PushModule {
+  const push = installFakePush();
+  push.permissionSnapshot = report;
+  return push;
+}
+
+test.each<[string, () => unknown, Record<string, string> | null]>([
+  ['an empty record', () => ({}), allUnknown],
+  [
+    'one known state and a key that is not a permission',
+    () => ({ camera: 'granted', contacts: 'granted' }),
+    { ...allUnknown, camera: 'granted' },
+  ],
+  [
+    'a number, a capital, spaces and an inherited name',
+    () => ({ camera: 1, microphone: 'Granted', sms: ' denied ', location: 'toString' }),
+    allUnknown,
+  ],
+  [
+    'every state',
+    () => ({
+      microphone: 'granted',
+      camera: 'denied',
+      photos: 'not_requested',
+      storage: 'not_declared',
+      sms: 'not_required',
+      location: 'limited',
+      file_picker: 'unsupported',
+    }),
+    {
+      microphone: 'granted',
+      camera: 'denied',
+      photos: 'not_requested',
+      storage: 'not_declared',
+      sms: 'not_required',
+      location: 'limited',
+      file_picker: 'unsupported',
+    },
+  ],
+  ['a list', () => ['granted'], null],
+  ['a text', () => 'granted', null],
+  ['nothing', () => undefined, null],
+  ['null', () => null, null],
+  [
+    'a failing call',
+    () => {
+      throw new Error('native');
+    },
+    null,
+  ],
+])('%s', (_case, report, snapshot) => {
+  expect(readPermissionSnapshot(reporting(report))).toEqual(snapshot);
+});
+
+test('keys come in their own order whatever the report says', () => {
+  const push = reporting(() => ({ file_picker: 'not_granted', microphone: 'granted' }));
+  expect(Object.keys(readPermissionSnapshot(push)!)).toEqual([...permissionKeys]);
+});
+
+test('no module, or a module without a report, gives nothing', () => {
+  const push = installFakePush();
+  delete push.permissionSnapshot;
+  expect(readPermissionSnapshot(push)).toBeNull();
+  expect(readPermissionSnapshot(null)).toBeNull();
+});
