@@ -9,6 +9,7 @@ import { useMobileClient } from '../service/mobileClientContext';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { readBootstrap } from './bootstrapReader';
+import { useNotificationOpening } from './useNotificationOpening';
 import { dashboardUrl, panelFailedText, readRedirectUrl } from './webPanel';
 import type { Draft } from '../service/upload';
 
@@ -233,6 +234,18 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
       if (generation.current === started) setMessage(panelFailedText);
     }
   }, [credentials, bootstrap, directHost, request]);
+
+  useNotificationOpening({
+    credentials,
+    bootstrap,
+    request,
+    generation,
+    setSettingsOpen,
+    setInboxId,
+    setConversationId,
+    setRefreshKey,
+    setMessage,
+  });
 
   const saveDraft = useCallback((id: RecordId, draft: Draft) => {
     setDrafts((current) => new Map(current).set(id, draft));

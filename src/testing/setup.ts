@@ -5,6 +5,7 @@ jest.mock('../service/httpClient', () => require('./nodeHttpClient'));
 jest.mock('../service/localFile', () => require('./nodeLocalFile'));
 jest.mock('expo-document-picker', () => require('./fakeDocumentPicker'));
 jest.mock('../push/pushModule', () => require('./fakePush'));
+jest.mock('../ui/systemAlert', () => require('./fakeAlerts'));
 jest.mock('expo-constants', () => require('./testConfig'));
 
 // undici builds its response bodies on the global ReadableStream; the preset installs a polyfill

@@ -1,0 +1,18 @@
+// react-native-web's Alert shows nothing; the browser's own dialogs take its place.
+
+export function showAlert(title: string, message: string): void {
+  window.alert(message ? `${title}\n\n${message}` : title);
+}
+
+type Confirmation = {
+  title: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+  onConfirm: () => void;
+};
+
+// The browser names the two buttons itself, in its own language.
+export function confirmAlert({ title, message, onConfirm }: Confirmation): void {
+  if (window.confirm(`${title}\n\n${message}`)) onConfirm();
+}
