@@ -1,6 +1,9 @@
 const expoAndroid = require('jest-expo/android/jest-preset');
 
 module.exports = {
+  // Tests run against real local servers; on a shared, loaded machine a start or an answer can
+  // take seconds. A passing test is never slowed by this, a hung one fails after it.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
@@ -10,11 +13,8 @@ module.exports = {
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@shopify/flash-list))',
         ...expoAndroid.transformIgnorePatterns.slice(1),
       ],
-      setupFiles: [
-        ...expoAndroid.setupFiles,
-        '@shopify/flash-list/jestSetup',
-        '<rootDir>/src/testing/setup.ts',
-      ],
+      setupFiles: [...expoAndroid.setupFiles, '@shopify/flash-list/jestSetup'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
     },
     {
       displayName: 'devserver',

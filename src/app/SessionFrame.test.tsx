@@ -10,6 +10,7 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { installFakePush, removeFakePush } from '../testing/fakePush';
 import { resetMemoryStore } from '../testing/memorySecureStore';
 import { ServerSession } from './ServerSession';
+import { emptyListText } from '../conversations/HomeScreen';
 import { threadIdentity } from './SessionFrame';
 import { settingsTitle } from './SettingsSlot';
 
@@ -31,22 +32,24 @@ beforeEach(() => {
   held = [];
   local.answer((request, response) => {
     if (request.url === '/api/bootstrap') held.push(response);
+    else if (request.url?.startsWith('/api/conversations')) answerJson(response, emptyPage);
     else response.writeHead(204).end();
   });
 });
 
-function answerAccount(response: ServerResponse) {
+const account = {
+  data: {
+    sites: [{ id: 1, name: 'فروشگاه' }],
+    browser_url: 'https://app.example.org',
+    access: { can_send: true },
+    max_upload_mb: 10,
+  },
+};
+const emptyPage = { data: [], meta: { has_more: false } };
+
+function answerJson(response: ServerResponse, body: unknown) {
   response.writeHead(200, { 'Content-Type': 'application/json' });
-  response.end(
-    JSON.stringify({
-      data: {
-        sites: [{ id: 1, name: 'فروشگاه' }],
-        browser_url: 'https://app.example.org',
-        access: { can_send: true },
-        max_upload_mb: 10,
-      },
-    }),
-  );
+  response.end(JSON.stringify(body));
 }
 
 async function show() {
@@ -82,8 +85,9 @@ test('with a sign-in: header, spinner with retry, then the home screen once the 
   await waitFor(() => expect(held).toHaveLength(1));
   await fireEvent.press(button('تلاش دوباره'));
   await waitFor(() => expect(held).toHaveLength(2));
-  answerAccount(held[1]);
+  answerJson(held[1], account);
   expect(await screen.findByRole('button', { name: 'انتخاب سایت، فروشگاه' })).toBeTruthy();
+  expect(await screen.findByText(emptyListText)).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
   await fireEvent.press(button('اعلان\u200cها و حساب'));
   expect(screen.getByText(settingsTitle)).toBeTruthy();

@@ -159,7 +159,10 @@ async function show(changes: Partial<HomeScreenProps> = {}) {
     ...changes,
   };
   await render(<Screen {...props} />);
-  await act(() => realDelay(5));
+  // The first load that the screen starts has ended: the empty list's spinner is gone.
+  await until(
+    () => screen.container.queryAll((node) => node.type === 'ActivityIndicator').length === 0,
+  );
 }
 
 async function update(changes: Partial<HomeScreenProps>) {

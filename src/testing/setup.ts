@@ -1,3 +1,6 @@
+import { configure } from '@testing-library/react-native';
+import { format } from 'node:util';
+
 // The one place where native facilities that cannot run under jest are replaced by working fakes.
 jest.mock('expo-secure-store', () => require('./memorySecureStore'));
 jest.mock('expo-crypto', () => require('./nodeCrypto'));
@@ -16,3 +19,26 @@ globalThis.ReadableStream = jest.requireActual<typeof import('node:stream/web')>
 // undici reports resource timings; the react-native test environment lacks the hook.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
 perf.markResourceTiming ??= () => {};
+
+// Tests talk to a real local server; on a loaded machine an answer can take over a second.
+configure({ asyncUtilTimeout: 5000 });
+
+// The library is imported above, so its cleanup (the unmount after each test) runs before this
+// check. A state update outside act means a test stopped watching work it started (a late answer, a
+// timer left running): the test fails, so such a warning never hides among passing output.
+const actWarnings: string[] = [];
+const reportError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (text.includes('not wrapped in act(')) actWarnings.push(text.split('\n')[0]);
+  reportError(...args);
+};
+
+function failOnActWarnings() {
+  if (actWarnings.length === 0) return;
+  const found = actWarnings.splice(0);
+  throw new Error(`React reported updates outside act:\n${found.join('\n')}`);
+}
+
+afterEach(failOnActWarnings);
+afterAll(failOnActWarnings);

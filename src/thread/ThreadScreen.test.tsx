@@ -73,6 +73,7 @@ let messages: Message[];
 let header: Conversation;
 let sendAnswer: SendAnswer;
 let heldPages: (() => void)[] | null;
+let onPageHeld: (() => void) | undefined;
 let pageStatus: number;
 let olderExist: boolean;
 
@@ -124,10 +125,16 @@ beforeEach(() => {
   olderExist = false;
   server.answer((request, response) => {
     if (request.method === 'POST') return answerSend(request, response);
-    if (heldPages) heldPages.push(() => answerThread(response));
-    else answerThread(response);
+    if (!heldPages) return answerThread(response);
+    heldPages.push(() => answerThread(response));
+    onPageHeld?.();
   });
 });
+
+/** Resolves when the next page request is held. */
+function pageHeld(): Promise<void> {
+  return new Promise((resolve) => (onPageHeld = resolve));
+}
 
 function releasePages() {
   const held = heldPages ?? [];
@@ -187,6 +194,8 @@ async function shown(text: string) {
 const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).props.accessibilityState.disabled;
+// A press whose handler goes to the server: the test waits for all it starts.
+const press = (name: string) => act(() => fireEvent.press(button(name)));
 
 function upload(name: string, size?: number): Upload {
   return { uri: `file:///cache/${name}`, name, mimeType: 'application/pdf', size };
@@ -217,7 +226,7 @@ test('older messages are asked for before the oldest one held', async () => {
   await shown('پیام چهلم');
   olderExist = false;
   messages = [message(39, 'پیام سی و نهم')];
-  await fireEvent.press(button(olderText));
+  await press(olderText);
   await shown('پیام سی و نهم');
   expect(screen.getByText('پیام چهلم')).toBeTruthy();
   expect(pages().at(-1)?.url).toBe('/api/conversations/5?before=40');
@@ -415,7 +424,7 @@ describe('send', () => {
     await openThread({ draft: { text: '  \n\t ', uploads: [] } });
     await shown('سلام، سفارشم نرسیده');
     expect(disabled(sendLabel)).toBe(true);
-    await fireEvent.press(button(sendLabel));
+    await press(sendLabel);
     expect(sends()).toHaveLength(0);
   });
 
@@ -426,15 +435,21 @@ describe('send', () => {
     await shown('سلام، سفارشم نرسیده');
     heldPages = [];
     // The press resolves only once the send and its refresh have ended.
-    const pressed = fireEvent.press(button(sendLabel));
-    await waitFor(() => expect(heldPages).toHaveLength(1));
+    let pressed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      const held = pageHeld();
+      pressed = fireEvent.press(button(sendLabel));
+      await held;
+    });
     expect(handed).toEqual([emptyDraft]);
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: true });
     expect(disabled(backLabel)).toBe(true);
     expect(screen.getByLabelText(messageTextLabel).props.editable).toBe(false);
-    releasePages();
-    await pressed;
+    await act(async () => {
+      releasePages();
+      await pressed;
+    });
     await shown('پاسخ');
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: false });
     expect(disabled(backLabel)).toBe(false);
@@ -456,7 +471,7 @@ describe('send', () => {
     sendAnswer = answer;
     const { handed, onAccessChanged } = await openThread({ draft: { text: 'سلام', uploads: [] } });
     await shown('سلام، سفارشم نرسیده');
-    await fireEvent.press(button(sendLabel));
+    await press(sendLabel);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(handed).toEqual([]);
     expect(onAccessChanged).toHaveBeenCalledTimes(1);
@@ -470,7 +485,7 @@ describe('send', () => {
       draft: { text: 'سلام', uploads: [] },
     });
     await shown('سلام، سفارشم نرسیده');
-    await fireEvent.press(button(sendLabel));
+    await press(sendLabel);
     await waitFor(() => expect(onUnavailable).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('گفتگو پیدا نشد.')).toBeNull();
     expect(screen.queryByText('سلام، سفارشم نرسیده')).toBeNull();
@@ -482,15 +497,15 @@ describe('send', () => {
     sendAnswer = 'drop';
     await openThread({ draft: { text: 'سلام', uploads: [] } });
     await shown('سلام، سفارشم نرسیده');
-    await fireEvent.press(button(sendLabel));
+    await press(sendLabel);
     await screen.findByText(uncertainText);
     pageStatus = 500;
-    await fireEvent.press(button(checkHistoryText));
+    await press(checkHistoryText);
     expect(await screen.findByText(genericErrorText)).toBeTruthy();
     expect(screen.getByText(uncertainText)).toBeTruthy();
     expect(disabled(sendLabel)).toBe(true);
     pageStatus = 200;
-    await fireEvent.press(button(checkHistoryText));
+    await press(checkHistoryText);
     await waitFor(() => expect(screen.queryByText(uncertainText)).toBeNull());
     expect(disabled(sendLabel)).toBe(false);
   });
