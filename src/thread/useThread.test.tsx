@@ -197,6 +197,34 @@ test('refreshes and older-page loads never overlap, and refused work is not queu
   expect(urls).toEqual(['?before=101']);
 });
 
+test('after the oldest page, a catch-up page that has newer ones beyond it brings no older button back', async () => {
+  route = () => page(range(101, 110), { oldest_id: 101, latest_id: 110, has_more: true });
+  const { hook } = await openedThread();
+  route = (query) =>
+    ({
+      '?before=101': page(range(91, 100), { has_more: false }),
+      '?after=110': page([message(111)], { oldest_id: 111, latest_id: 111, has_more: true }),
+      '?after=111': page([], { has_more: false }),
+      '': page(range(102, 111), { oldest_id: 102, latest_id: 111, has_more: true }),
+    })[query] ?? { status: 500, body: {} };
+  await act(async () => {
+    await hook.result.current.loadOlder();
+  });
+  expect(hook.result.current.hasOlder).toBe(false);
+  urls.length = 0;
+
+  await act(async () => {
+    await hook.result.current.refresh();
+  });
+  expect(urls).toEqual(['?after=110', '?after=111', '']);
+  expect(hook.result.current.hasOlder).toBe(false);
+  await act(async () => {
+    await hook.result.current.loadOlder();
+  });
+  expect(urls).toHaveLength(3);
+  expect(ids(hook.result.current.messages)).toEqual(ids(range(91, 111)));
+});
+
 test('a first reply without oldest_id leaves nothing to page back to', async () => {
   route = () => page([], { has_more: false });
   const { hook } = await openedThread();

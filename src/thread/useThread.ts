@@ -98,7 +98,9 @@ export function useThread(
         const meta = readMeta(body, threadFailedText);
         setMessages((held) => mergeMessages(held, page));
         setConversation(header);
-        if (oldestCursor.current === undefined) {
+        // Only the newest page speaks of older messages; an "after" page's has_more is about
+        // newer ones, and the cursor may be none because the oldest page has been reached.
+        if (noted === undefined && oldestCursor.current === undefined) {
           oldestCursor.current = meta.oldestId;
           setHasOlder(meta.hasMore);
         }
