@@ -4,9 +4,10 @@ import { bearerToken } from './bearer';
 import type { DevContext } from './context';
 import { ApiFailure, notFound } from './errors';
 import type { Faults } from './faults';
+import { customerMessage } from './inbox';
 import { notifyLatestSignIn, type NotificationInput } from './notifications';
 import { sameSecret } from './secrets';
-import { checkBody, oneOf, optionalText, wholeNumberText } from './validation';
+import { checkBody, oneOf, optionalText, requiredText, wholeNumberText } from './validation';
 
 export const DEV_PREFIX = '/__dev';
 export const DEV_KEY_HEADER = 'x-dev-key';
@@ -74,6 +75,33 @@ export function devRoutes(context: DevContext, faults: Faults, key: string) {
       if (!report) throw notFound();
       return { data: report };
     });
+
+    const conversationOf = (id: string) => {
+      const conversation =
+        wholeNumberText(id) === undefined ? context.inbox.conversation(Number(id)) : undefined;
+      if (!conversation) throw notFound();
+      return conversation;
+    };
+
+    /** How often and when the app marked a conversation read. */
+    scope.get<{ Params: { id: string } }>('/conversations/:id/read-marks', async (request) => {
+      const marks = context.inbox.readMarks(conversationOf(request.params.id));
+      return { data: { count: marks.length, marked_at: marks } };
+    });
+
+    /** The conversation's customer writes a message now. */
+    scope.post<{ Params: { id: string } }>(
+      '/conversations/:id/messages',
+      async (request, reply) => {
+        const conversation = conversationOf(request.params.id);
+        const { content } = checkBody(request.body, { content: requiredText });
+        const message = context.inbox.addMessage(
+          conversation,
+          customerMessage(conversation, content as string),
+        );
+        return reply.code(201).send({ data: { id: message.id } });
+      },
+    );
 
     scope.get<{ Params: { phone: string } }>('/otp/:phone', async (request) => {
       const code = context.auth.lastCode(request.params.phone);

@@ -49,6 +49,20 @@ export interface Inbox {
     conversation: Omit<StoredConversation, 'id' | 'messages' | 'unread'>,
   ): StoredConversation;
   markRead(conversation: StoredConversation): void;
+  /** When each read mark of a conversation arrived (milliseconds since the epoch), oldest first. */
+  readMarks(conversation: StoredConversation): number[];
+}
+
+/** A message the conversation's customer writes now. */
+export function customerMessage(conversation: StoredConversation, content: string): NewMessage {
+  return {
+    direction: 'incoming',
+    senderName: conversation.contact.name,
+    content,
+    attachments: [],
+    createdAt: Date.now(),
+    status: 'seen',
+  };
 }
 
 export function lastActivity(conversation: StoredConversation): number {
@@ -59,6 +73,7 @@ export function createInbox(conversations: StoredConversation[], nextMessageId: 
   const byId = new Map(conversations.map((conversation) => [conversation.id, conversation]));
   let messageId = nextMessageId;
   let conversationId = Math.max(...byId.keys()) + 1;
+  const marks = new Map<number, number[]>();
   return {
     conversation: (id) => byId.get(id),
     list: (siteId, status) =>
@@ -78,6 +93,8 @@ export function createInbox(conversations: StoredConversation[], nextMessageId: 
     },
     markRead(conversation) {
       conversation.unread = 0;
+      marks.set(conversation.id, [...(marks.get(conversation.id) ?? []), Date.now()]);
     },
+    readMarks: (conversation) => [...(marks.get(conversation.id) ?? [])],
   };
 }

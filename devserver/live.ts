@@ -1,4 +1,4 @@
-import type { Inbox, StoredConversation } from './inbox';
+import { customerMessage, type Inbox, type StoredConversation } from './inbox';
 import { createPrng } from './prng';
 import { randomContact } from './seedRandom';
 import { CUSTOMER_LINES } from './seedTexts';
@@ -13,16 +13,8 @@ const RECENT_OPEN = 8;
 export function startLiveActivity(inbox: Inbox, siteIds: number[], intervalMs: number): () => void {
   const random = createPrng(Date.now());
   let tick = 0;
-  const customerMessage = (conversation: StoredConversation) => {
-    inbox.addMessage(conversation, {
-      direction: 'incoming',
-      senderName: conversation.contact.name,
-      content: random.pick(CUSTOMER_LINES),
-      attachments: [],
-      createdAt: Date.now(),
-      status: 'seen',
-    });
-  };
+  const write = (conversation: StoredConversation) =>
+    inbox.addMessage(conversation, customerMessage(conversation, random.pick(CUSTOMER_LINES)));
   const timer = setInterval(() => {
     tick += 1;
     const siteId = random.pick(siteIds);
@@ -33,11 +25,11 @@ export function startLiveActivity(inbox: Inbox, siteIds: number[], intervalMs: n
         contact: randomContact(random, true),
         createdAt: Date.now(),
       });
-      customerMessage(conversation);
+      write(conversation);
       return;
     }
     const recent = inbox.list(siteId, 'open').slice(0, RECENT_OPEN);
-    if (recent.length > 0) customerMessage(random.pick(recent));
+    if (recent.length > 0) write(random.pick(recent));
   }, intervalMs);
   return () => clearInterval(timer);
 }

@@ -20,7 +20,7 @@ import {
   type FileStore,
   type StoredFile,
 } from './files';
-import { createInbox } from './inbox';
+import { createInbox, customerMessage, type StoredConversation } from './inbox';
 import { startLiveActivity } from './live';
 import { sampleFiles, type SampleKind } from './media';
 import {
@@ -65,6 +65,10 @@ export interface DevServer {
   notificationReceipts(deliveryId: number): string[];
   lastDeviceReport(token: string): DeviceReport | undefined;
   installation(installationId: string): InstallIdentity | undefined;
+  /** When each read mark of a conversation arrived (milliseconds since the epoch), oldest first. */
+  readMarks(conversationId: number): number[];
+  /** The conversation's customer writes `content` now; gives the new message's id. */
+  addCustomerMessage(conversationId: number, content: string): number;
 }
 
 async function storeSamples(files: FileStore): Promise<Record<SampleKind, StoredFile>> {
@@ -147,6 +151,11 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   }
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const siteIds = accountSites(account).map((site) => site.id);
+  const held = (conversationId: number): StoredConversation => {
+    const conversation = inbox.conversation(conversationId);
+    if (!conversation) throw new Error(`no conversation ${conversationId}`);
+    return conversation;
+  };
   const stopLive =
     settings.live && siteIds.length > 0
       ? startLiveActivity(inbox, siteIds, settings.liveIntervalMs)
@@ -165,5 +174,8 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     notificationReceipts: (deliveryId) => context.notifications.receipts(deliveryId),
     lastDeviceReport: (token) => context.deviceReports.get(token),
     installation: (installationId) => auth.installation(installationId),
+    readMarks: (conversationId) => inbox.readMarks(held(conversationId)),
+    addCustomerMessage: (conversationId, content) =>
+      inbox.addMessage(held(conversationId), customerMessage(held(conversationId), content)).id,
   };
 }

@@ -19,6 +19,8 @@ const quietFlags = [
   '--disable-component-update',
   '--disable-sync',
 ];
+// A fake microphone that needs no permission prompt, for the voice-note journeys.
+const mediaFlags = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 export type Journey = {
   page: Page;
@@ -55,7 +57,7 @@ async function launch<P extends Proxy | undefined>(
   let proxy: P | undefined;
   try {
     proxy = await front(server.url);
-    browser = await chromium.launch({ executablePath, args: quietFlags });
+    browser = await chromium.launch({ executablePath, args: [...quietFlags, ...mediaFlags] });
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'fa-IR',

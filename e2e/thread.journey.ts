@@ -1,38 +1,9 @@
-import type { Locator, Page, Response } from 'playwright-core';
-
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { eventually, openApp, signIn, type Journey } from './harness';
+import { answer, inView, open, signedInList } from './threadSteps';
+import { eventually, openApp, type Journey } from './harness';
 
 let journey: Journey;
 afterEach(() => journey?.close());
-
-type Row = { id: number; contact: { name: string } };
-type ThreadAnswer = { data: { messages: { id: number; content?: string | null }[] } };
-
-function answer(page: Page, match: (url: string, method: string) => boolean): Promise<Response> {
-  return page.waitForResponse((response) => match(response.url(), response.request().method()));
-}
-
-/** Signs in and waits for the first list page, so rows can be found by their customer's name. */
-async function signedInList(journey: Journey): Promise<Row[]> {
-  const first = answer(journey.page, (url) => url.includes('/conversations?inbox_id=1&status=all'));
-  await signIn(journey);
-  return ((await (await first).json()) as { data: Row[] }).data;
-}
-
-async function open(page: Page, rows: Row[], id: number): Promise<ThreadAnswer> {
-  const index = rows.findIndex((candidate) => candidate.id === id);
-  if (index < 0) throw new Error(`conversation ${id} is not on the first page`);
-  const { name } = rows[index].contact;
-  // Customers may share a name: take the row at its place among its namesakes.
-  const namesakes = rows.slice(0, index).filter((row) => row.contact.name === name).length;
-  const newest = answer(page, (url) => url.endsWith(`/conversations/${id}`));
-  await page
-    .getByRole('button', { name: `گفتگو با ${name}`, exact: true })
-    .nth(namesakes)
-    .click();
-  return (await (await newest).json()) as ThreadAnswer;
-}
 
 // Runs in the page: the scroll distance from the end of the list holding `element`.
 function distanceFromEnd(element: Element): number {
@@ -45,12 +16,6 @@ function distanceFromEnd(element: Element): number {
   }
   if (!list) throw new Error('no scrolling list around the element');
   return list.scrollHeight - list.scrollTop;
-}
-
-async function inView(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const viewport = page.viewportSize();
-  return box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
 }
 
 test('an agent reads a long conversation, pages back, replies with text and a file', async () => {

@@ -17,6 +17,7 @@ import { replyRestriction } from './replyRestriction';
 import { ThreadComposer } from './ThreadComposer';
 import { useStickToBottom } from './useStickToBottom';
 import { useThread } from './useThread';
+import { useThreadReadReceipt } from './useThreadReadReceipt';
 import { useThreadReply } from './useThreadReply';
 import { VisitorContextDetails } from './VisitorContextDetails';
 
@@ -73,6 +74,14 @@ export function ThreadScreen({
   const [customerOpen, setCustomerOpen] = useState(false);
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
   const { conversation } = thread;
+  const readReady = thread.latestReady && !thread.loading && !customerOpen && !messageContext;
+  const readReceipt = useThreadReadReceipt(
+    token,
+    id,
+    thread.messages,
+    readReady,
+    thread.handleDenial,
+  );
   const mayReply = bootstrap.access.can_send === true && conversation?.can_reply === true;
   const reply = useThreadReply({
     token,
@@ -141,6 +150,8 @@ export function ThreadScreen({
           onScroll={onScroll}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
+          onViewableItemsChanged={readReceipt.onViewableItemsChanged}
+          viewabilityConfig={readReceipt.viewabilityConfig}
           ListHeaderComponent={
             thread.hasOlder ? (
               <Button title={olderText} secondary busy={thread.older} onPress={thread.loadOlder} />

@@ -1,0 +1,42 @@
+// Steps the thread journeys share: the first list page, opening a conversation by its row, and
+// whether an element is on screen.
+import type { Locator, Page, Response } from 'playwright-core';
+
+import { signIn, type Journey } from './harness';
+
+export type Row = { id: number; unread_count: number; contact: { name: string } };
+export type ThreadAnswer = { data: { messages: { id: number; content?: string | null }[] } };
+
+export function answer(
+  page: Page,
+  match: (url: string, method: string) => boolean,
+): Promise<Response> {
+  return page.waitForResponse((response) => match(response.url(), response.request().method()));
+}
+
+/** Signs in and waits for the first list page, so rows can be found by their customer's name. */
+export async function signedInList(journey: Journey): Promise<Row[]> {
+  const first = answer(journey.page, (url) => url.includes('/conversations?inbox_id=1&status=all'));
+  await signIn(journey);
+  return ((await (await first).json()) as { data: Row[] }).data;
+}
+
+export async function open(page: Page, rows: Row[], id: number): Promise<ThreadAnswer> {
+  const index = rows.findIndex((candidate) => candidate.id === id);
+  if (index < 0) throw new Error(`conversation ${id} is not on the first page`);
+  const { name } = rows[index].contact;
+  // Customers may share a name: take the row at its place among its namesakes.
+  const namesakes = rows.slice(0, index).filter((row) => row.contact.name === name).length;
+  const newest = answer(page, (url) => url.endsWith(`/conversations/${id}`));
+  await page
+    .getByRole('button', { name: `گفتگو با ${name}`, exact: true })
+    .nth(namesakes)
+    .click();
+  return (await (await newest).json()) as ThreadAnswer;
+}
+
+export async function inView(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const viewport = page.viewportSize();
+  return box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+}

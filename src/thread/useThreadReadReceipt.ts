@@ -1,0 +1,89 @@
+import type { ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import { useMobileClient } from '../service/mobileClientContext';
+import type { Message, RecordId } from '../service/records';
+import { createReadReceipt, type ReadReceipt } from './readReceipt';
+
+/** A message counts as seen once at least 1 % of it has been on screen for 300 ms. */
+export const readViewability = { itemVisiblePercentThreshold: 1, minimumViewTime: 300 };
+
+type Snapshot = { latestId: number | null; ready: boolean };
+
+/**
+ * Marks the open conversation read on the server once its newest message has been seen: drives
+ * the read-receipt machine from the list's visibility reports, the screen's readiness and the
+ * app's lifecycle. Returns the visibility callback and settings for the message list.
+ */
+export function useThreadReadReceipt(
+  token: string,
+  id: RecordId,
+  messages: Message[],
+  ready: boolean,
+  handleDenial: (failure: unknown) => boolean,
+) {
+  const client = useMobileClient();
+  const machine = useRef<ReadReceipt | null>(null);
+  const visibleIds = useRef(new Set<number>());
+  // The readiness held together with the foreground; leaving the foreground clears it, and only
+  // a later change of the messages or the readiness sets it again.
+  const readyAndActive = useRef(false);
+  const snapshot = useRef<Snapshot>({ latestId: null, ready: false });
+  const denial = useRef(handleDenial);
+
+  // Declared first, so that the effects below read the snapshot of this very render.
+  useEffect(() => {
+    snapshot.current = { latestId: messages.at(-1)?.id ?? null, ready };
+    denial.current = handleDenial;
+  });
+
+  const push = useCallback(() => {
+    const { latestId, ready: screenReady } = snapshot.current;
+    void machine.current?.update({
+      latestId,
+      ready: screenReady && readyAndActive.current,
+      active: AppState.currentState === 'active',
+      visible: latestId !== null && visibleIds.current.has(latestId),
+    });
+  }, []);
+
+  useEffect(() => {
+    const receipt = createReadReceipt(async () => {
+      try {
+        await client.request(`/conversations/${id}/read`, token, { method: 'POST' });
+      } catch (failure) {
+        // A 404 closes the conversation through the synchroniser and counts as done.
+        if (!denial.current(failure)) throw failure;
+      }
+    });
+    machine.current = receipt;
+    push();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') readyAndActive.current = false;
+      push();
+    });
+    return () => {
+      subscription.remove();
+      receipt.dispose();
+      machine.current = null;
+    };
+  }, [client, token, id, push]);
+
+  useEffect(() => {
+    readyAndActive.current = ready && AppState.currentState === 'active';
+    push();
+  }, [messages, ready, push]);
+
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Message>[] }) => {
+      visibleIds.current = new Set(
+        viewableItems.filter((token) => token.isViewable && token.item).map(({ item }) => item.id),
+      );
+      push();
+    },
+    [push],
+  );
+
+  return { onViewableItemsChanged, viewabilityConfig: readViewability };
+}
