@@ -45,7 +45,7 @@ afterEach(() => server.close());
 
 type Props = { messages: Message[]; ready: boolean };
 
-function renderDriver(initial: Props, handleDenial = jest.fn(() => false)) {
+function renderDriver(initial: Props, handleDenial = jest.fn((_failure: unknown) => false)) {
   const client = createMobileClient(server.base);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <MobileClientContext.Provider value={client}>{children}</MobileClientContext.Provider>
