@@ -12,7 +12,7 @@ import { resetMemoryStore } from '../testing/memorySecureStore';
 import { ServerSession } from './ServerSession';
 import { emptyListText } from '../conversations/HomeScreen';
 import { threadIdentity } from './SessionFrame';
-import { settingsTitle } from './SettingsSlot';
+import { settingsTitle } from '../push/SettingsScreen';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

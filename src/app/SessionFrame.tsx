@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../conversations/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
+import { SettingsScreen } from '../push/SettingsScreen';
 import { ThreadScreen } from '../thread/ThreadScreen';
 import type { RecordId } from '../service/records';
 import { serverLabel } from '../service/serverChoice';
@@ -12,7 +13,6 @@ import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
 import { emptyDraft } from '../service/upload';
 import { SessionHeader } from './SessionHeader';
-import { SettingsSlot } from './SettingsSlot';
 import type { ServerSessionState } from './useServerSession';
 
 const retryTitle = 'تلاش دوباره';
@@ -28,12 +28,16 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
 
   if (session.loadingCredentials) return <Spinner />;
   if (!credentials) {
+    // What a failed read or an incomplete sign-out left to say stands above the login.
     return (
-      <LoginScreen
-        server={session.server}
-        onServer={session.selectServer}
-        onLogin={session.signIn}
-      />
+      <View style={styles.screen}>
+        <ErrorNotice message={session.message} />
+        <LoginScreen
+          server={session.server}
+          onServer={session.selectServer}
+          onLogin={session.signIn}
+        />
+      </View>
     );
   }
 
@@ -90,7 +94,7 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
       </Covered>
       {settingsOpen && (
         <View style={[StyleSheet.absoluteFill, styles.screen]}>
-          <SettingsSlot
+          <SettingsScreen
             serverLabel={serverLabel(session.server)}
             directOnly={session.directHost !== null}
             onLeaveServer={session.leaveServer}

@@ -5,6 +5,7 @@ import type { PushSession, PushSyncResult } from '../push/pushSession';
 import type { PushStatus } from '../push/pushModule';
 import { clearCredentials, installIdentity, readCredentials } from '../service/credentials';
 import { ApiError } from '../service/requestAt';
+import { shownFailure } from '../service/shownFailure';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
@@ -16,6 +17,7 @@ import type { Draft } from '../service/upload';
 export const credentialsReadFailedText = 'خواندن اطلاعات ورود ممکن نشد.';
 export const accountLoadFailedText = 'دریافت حساب ممکن نشد.';
 export const conversationUnavailableText = 'این گفتگو دیگر در دسترس نیست.';
+export const signInNotRemovedText = 'اطلاعات ورود قبلی از گوشی پاک نشد.';
 
 const accountRefreshMs = 60000;
 
@@ -78,10 +80,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     };
   }, [server, pushSession, request]);
 
-  const clearSession = useCallback(async () => {
-    generation.current += 1;
-    if (pushSession) await pushSession.clear();
-    await clearCredentials(server);
+  const dropSignIn = useCallback(() => {
     setCredentials(null);
     setBootstrap(null);
     setDrafts(new Map());
@@ -90,7 +89,14 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     setSettingsOpen(false);
     setInboxId(null);
     setMessage(null);
-  }, [server, pushSession]);
+  }, []);
+
+  const clearSession = useCallback(async () => {
+    generation.current += 1;
+    if (pushSession) await pushSession.clear();
+    await clearCredentials(server);
+    dropSignIn();
+  }, [server, pushSession, dropSignIn]);
 
   const syncPush = useCallback(async (): Promise<PushSyncResult | null> => {
     const started = generation.current;
@@ -212,8 +218,15 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
   const logout = useCallback(async () => {
     if (!credentials) return;
     await request('/logout', credentials.token, { method: 'POST' });
-    await clearSession();
-  }, [credentials, clearSession, request]);
+    try {
+      await clearSession();
+    } catch (failure) {
+      // The server has ended this sign-in and its token is dead: the app signs out all the same
+      // and says what was left undone.
+      dropSignIn();
+      setMessage(shownFailure(failure, signInNotRemovedText));
+    }
+  }, [credentials, clearSession, dropSignIn, request]);
 
   const setDirect = useCallback(
     async (enabled: boolean): Promise<PushStatus | null> =>

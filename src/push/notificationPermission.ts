@@ -7,11 +7,24 @@ export function asksNotificationPermission(os: string, apiLevel: unknown): boole
   return os === 'android' && typeof apiLevel === 'number' && apiLevel >= firstAskingApiLevel;
 }
 
+/** Whether this phone asks the agent before the app may show notifications. */
+export function notificationPermissionAsked(): boolean {
+  return asksNotificationPermission(Platform.OS, Platform.Version);
+}
+
+/** Asks the system and tells whether the answer is granted. */
+export async function askNotificationPermission(): Promise<boolean> {
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 /** Asks where the system requires it; the answer and any failure of the request do not matter. */
 export async function requestNotificationPermission(): Promise<void> {
-  if (!asksNotificationPermission(Platform.OS, Platform.Version)) return;
+  if (!notificationPermissionAsked()) return;
   try {
-    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    await askNotificationPermission();
   } catch {
     // A refused or failed request never stands in the way.
   }

@@ -1,0 +1,288 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { shownFailure } from '../service/shownFailure';
+import { Button } from '../ui/Button';
+import { ErrorNotice } from '../ui/ErrorNotice';
+import { confirmAlert } from '../ui/systemAlert';
+import { colors, styles } from '../ui/theme';
+import { openAppSettings } from './appSettings';
+import { askNotificationPermission, notificationPermissionAsked } from './notificationPermission';
+import {
+  permissionKeys,
+  permissionLabels,
+  permissionNames,
+  readPermissionSnapshot,
+  type PermissionSnapshot,
+} from './permissionSnapshot';
+import { Push, type PushStatus } from './pushModule';
+import type { PushSyncResult } from './pushSession';
+
+export type SettingsScreenProps = {
+  serverLabel: string;
+  directOnly: boolean;
+  onSyncPush: () => Promise<PushSyncResult | null>;
+  onDirect: (enabled: boolean) => Promise<PushStatus | null>;
+  onLogout: () => Promise<void>;
+  onLeaveServer: () => Promise<void>;
+  onBack: () => void;
+};
+
+export const settingsTitle = 'اعلان\u200cها و حساب';
+const backTitle = 'بازگشت';
+const allSitesText = 'اعلان برای همهٔ سایت\u200cهای مجاز شما دریافت می\u200cشود.';
+const permissionOnText = 'اجازهٔ نمایش اعلان فعال است.';
+const permissionOffText = 'اجازهٔ نمایش اعلان هنوز فعال نیست.';
+export const enableTitle = 'فعال\u200cسازی و بررسی اعلان\u200cها';
+const notificationSettingsTitle = 'تنظیمات اعلان در گوشی';
+export const directLabel = 'اتصال دائمی اعلان\u200cها';
+const directHint =
+  'با فعال\u200cکردن این گزینه، اتصال مستقیم به سرور برقرار می\u200cماند و یک اعلان کوچک دائمی نمایش داده می\u200cشود. ممکن است مصرف باتری بیشتر شود.';
+export const connectedText = 'اتصال اعلان\u200cها برقرار است.';
+export const reconnectingText = 'در حال برقراری مجدد اتصال اعلان\u200cها…';
+const batteryTitle = 'برداشتن محدودیت باتری';
+const batteryHint =
+  'در تنظیمات باتری، ولمورا را روی «بدون محدودیت» بگذارید. در گوشی\u200cهای شیائومی، شروع خودکار را هم فعال کنید و برنامه را در فهرست برنامه\u200cهای اخیر قفل کنید تا با پاک\u200cسازی بسته نشود.';
+const deliveryHint =
+  'صدای پیام\u200cها از تنظیمات پنل چت شما گرفته می\u200cشود. قطع اینترنت، توقف اجباری اپ و محدودیت باتری گوشی می\u200cتوانند دریافت را به تأخیر بیندازند.';
+const permissionsTitle = 'دسترسی\u200cهای این اپ';
+const permissionsHint =
+  'دسترسی اپلیکیشن به امکانات نیازمند مجوز، تنها با اجازهٔ شما فعال می\u200cشود.';
+const pickerHint =
+  'برای آپلود، فقط فایل\u200cهایی که خودتان با انتخابگر گوشی انتخاب می\u200cکنید در اختیار اپ قرار می\u200cگیرند. این کار دسترسی عمومی به حافظه نمی\u200cدهد.';
+const refreshPermissionsTitle = 'به\u200cروزرسانی وضعیت دسترسی\u200cها';
+const permissionSettingsTitle = 'تنظیمات دسترسی\u200cهای اپ';
+export const logoutTitle = 'خروج از حساب';
+export const leaveTitle = 'خروج و تغییر سرور';
+const leaveAlertTitle = 'تغییر سرور';
+const leaveAlertText =
+  'از حساب فعلی خارج می\u200cشوید. گفتگوهای ذخیره\u200cشده روی سرور باقی می\u200cمانند.';
+const cancelTitle = 'انصراف';
+
+export const noModuleEnableText =
+  'این نسخه دریافت اعلان را پشتیبانی نمی\u200cکند. نسخهٔ نصب\u200cشدنی اپ را به\u200cروز کنید.';
+export const noModuleDirectText = 'نسخهٔ نصب\u200cشدنی اپ را به\u200cروز کنید.';
+export const noModuleSnapshotText =
+  'برای گزارش وضعیت دسترسی\u200cها، نسخهٔ نصب\u200cشدنی اپ را به\u200cروز کنید.';
+export const displayPermissionText =
+  'برای دریافت اعلان، اجازهٔ نمایش را در تنظیمات گوشی فعال کنید.';
+export const permissionNeededText = 'اجازهٔ اعلان را در تنظیمات گوشی فعال کنید.';
+export const permissionsUpdatedText = 'وضعیت دسترسی\u200cها به\u200cروز شد.';
+const enableFailedText = 'فعال\u200cسازی انجام نشد.';
+const directFailedText = 'تغییر دریافت اعلان انجام نشد.';
+const refreshFailedText = 'به\u200cروزرسانی دسترسی\u200cها انجام نشد.';
+// Shown when a sign-out fails without a message written for the agent.
+export const logoutFailedText = 'خروج از حساب انجام نشد.';
+export const leaveFailedText = 'خروج و تغییر سرور انجام نشد.';
+
+export const notices = {
+  phoneSettings: 'اعلان\u200cها را از تنظیمات گوشی فعال کنید.',
+  directActive: 'اتصال مستقیم اعلان\u200cها فعال است.',
+  dedicatedNeedsDirect: 'برای سرور اختصاصی، اتصال دائمی اعلان\u200cها را روشن کنید.',
+  enabled: 'اعلان\u200cها فعال شدند.',
+  googleUnavailable: 'اتصال گوگل در دسترس نیست؛ اتصال دائمی اعلان\u200cها را روشن کنید.',
+} as const;
+
+const settingsRefreshMs = 3000;
+
+/** The result of a check: the first row of the table that fits. */
+export function enableNotice(
+  allowed: boolean,
+  result: PushSyncResult,
+  directOnly: boolean,
+): string {
+  if (!allowed || !result.status.permission) return notices.phoneSettings;
+  if (directOnly) return result.status.direct ? notices.directActive : notices.dedicatedNeedsDirect;
+  // The default server ignores the direct connection here: without a token it asks for it.
+  return result.token ? notices.enabled : notices.googleUnavailable;
+}
+
+const readStatus = () => (Push ? Push.status() : null);
+
+/** Notifications, the direct connection, the app's permissions, and signing out. */
+export function SettingsScreen({
+  serverLabel,
+  directOnly,
+  onSyncPush,
+  onDirect,
+  onLogout,
+  onLeaveServer,
+  onBack,
+}: SettingsScreenProps) {
+  const [status, setStatus] = useState<PushStatus | null>(readStatus);
+  const [snapshot, setSnapshot] = useState<PermissionSnapshot | null>(() =>
+    readPermissionSnapshot(Push),
+  );
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  // Results that arrive after the screen has gone are dropped.
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const timer = setInterval(() => {
+      if (AppState.currentState !== 'active') return;
+      setStatus(readStatus());
+      setSnapshot(readPermissionSnapshot(Push));
+    }, settingsRefreshMs);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  // Runs one operation with busy set; its failure becomes the error text.
+  const operate = useCallback(async (work: () => Promise<void>, fallback: string) => {
+    setBusy(true);
+    try {
+      await work();
+    } catch (failure) {
+      if (shown.current) setError(shownFailure(failure, fallback));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  }, []);
+
+  const enable = () => {
+    setError(null);
+    setNotice(null);
+    return operate(async () => {
+      if (!Push) throw new Error(noModuleEnableText);
+      const allowed = notificationPermissionAsked() ? await askNotificationPermission() : true;
+      const result = await onSyncPush();
+      if (!result || !shown.current) return;
+      setStatus(result.status);
+      setNotice(enableNotice(allowed, result, directOnly));
+    }, enableFailedText);
+  };
+
+  const direct = (enabled: boolean) => {
+    setError(null);
+    return operate(async () => {
+      if (!Push) throw new Error(noModuleDirectText);
+      if (enabled && !Push.status().permission && notificationPermissionAsked()) {
+        if (!(await askNotificationPermission())) throw new Error(displayPermissionText);
+      }
+      if (enabled && !Push.status().permission) throw new Error(permissionNeededText);
+      const next = await onDirect(enabled);
+      if (next && shown.current) setStatus(next);
+    }, directFailedText);
+  };
+
+  const refreshPermissions = () => {
+    setError(null);
+    setNotice(null);
+    return operate(async () => {
+      const read = readPermissionSnapshot(Push);
+      setSnapshot(read);
+      if (!read) throw new Error(noModuleSnapshotText);
+      const result = await onSyncPush();
+      if (result && shown.current) setNotice(permissionsUpdatedText);
+    }, refreshFailedText);
+  };
+
+  const leave = () =>
+    confirmAlert({
+      title: leaveAlertTitle,
+      message: leaveAlertText,
+      cancel: cancelTitle,
+      confirm: leaveTitle,
+      onConfirm: () => void operate(onLeaveServer, leaveFailedText),
+    });
+
+  const permission = status?.permission ?? false;
+  const directOn = status?.direct ?? false;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={local.content}>
+      <View style={[styles.row, local.ends]}>
+        <Text style={styles.title} role="heading">
+          {settingsTitle}
+        </Text>
+        <Button title={backTitle} secondary onPress={onBack} />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.text}>{allSitesText}</Text>
+        <Text style={styles.muted}>{permission ? permissionOnText : permissionOffText}</Text>
+        <Button title={enableTitle} busy={busy} onPress={() => void enable()} />
+        {!permission && (
+          <Button title={notificationSettingsTitle} secondary onPress={openAppSettings} />
+        )}
+        <View style={[styles.row, local.ends]}>
+          <Text style={styles.text}>{directLabel}</Text>
+          <Switch
+            value={directOn}
+            onValueChange={(next) => void direct(next)}
+            disabled={busy}
+            trackColor={{ true: colors.primary }}
+            accessibilityLabel={directLabel}
+            aria-checked={directOn}
+            aria-disabled={busy}
+          />
+        </View>
+        <Text style={[styles.muted, local.tall]}>{directHint}</Text>
+        {directOn && (
+          <Text style={styles.text} aria-live="polite">
+            {status?.connected ? connectedText : reconnectingText}
+          </Text>
+        )}
+        {!(status?.battery_exempt ?? false) && (
+          <Button title={batteryTitle} secondary onPress={() => Push?.openBatterySettings()} />
+        )}
+        <Text style={[styles.muted, local.tall]}>{batteryHint}</Text>
+        <Text style={[styles.muted, local.tall]}>{deliveryHint}</Text>
+        {notice !== null && (
+          <Text style={styles.text} aria-live="polite">
+            {notice}
+          </Text>
+        )}
+        <ErrorNotice message={error} />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.title}>{permissionsTitle}</Text>
+        <Text style={[styles.muted, local.tall]}>{permissionsHint}</Text>
+        {permissionKeys.map((key) => (
+          <View key={key} style={[styles.row, local.ends, local.wrap]}>
+            <Text style={styles.text}>{permissionNames[key]}</Text>
+            <Text style={styles.muted}>{permissionLabels[snapshot?.[key] ?? 'unknown']}</Text>
+          </View>
+        ))}
+        <Text style={[styles.muted, local.tall]}>{pickerHint}</Text>
+        <Button
+          title={refreshPermissionsTitle}
+          secondary
+          disabled={busy}
+          onPress={() => void refreshPermissions()}
+        />
+        <Button
+          title={permissionSettingsTitle}
+          secondary
+          disabled={busy}
+          onPress={openAppSettings}
+        />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.text}>{`سرور: ${serverLabel}`}</Text>
+        <ErrorNotice message={error} />
+        <Button
+          title={logoutTitle}
+          secondary
+          disabled={busy}
+          onPress={() => void operate(onLogout, logoutFailedText)}
+        />
+        <Button title={leaveTitle} secondary disabled={busy} onPress={leave} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  content: { padding: 16, gap: 16 },
+  ends: { justifyContent: 'space-between' },
+  wrap: { flexWrap: 'wrap' },
+  tall: { lineHeight: 24 },
+});
