@@ -8,11 +8,12 @@ import { MobileClientContext } from '../service/mobileClientContext';
 import { defaultServer } from '../service/serverChoice';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { installFakePush, removeFakePush } from '../testing/fakePush';
-import { resetMemoryStore } from '../testing/memorySecureStore';
+import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
 import { ServerSession } from './ServerSession';
 import { emptyListText } from '../conversations/HomeScreen';
 import { threadIdentity } from './SessionFrame';
-import { settingsTitle } from '../push/SettingsScreen';
+import { logoutTitle, settingsTitle } from '../push/SettingsScreen';
+import { signInNotRemovedText } from './useServerSession';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },
@@ -98,6 +99,26 @@ test.each([
   ['s-2', '5', 's-2:5'],
 ])('a thread of sign-in %p and conversation %p is identified as %p', (session, id, identity) => {
   expect(threadIdentity(session, id)).toBe(identity);
+});
+
+test.each([
+  ['the stored sign-in is removed', false, null],
+  ['the secure store fails after the server signed out', true, signInNotRemovedText],
+])('signing out from settings when %s lands on the login', async (_case, storeFails, text) => {
+  const server = defaultServer(local.base);
+  await saveCredentials(server, { token: 't', session_id: 's', push_token: 'p' });
+  await show();
+  await waitFor(() => expect(held).toHaveLength(1));
+  answerJson(held[0], account);
+  expect(await screen.findByText(emptyListText)).toBeTruthy();
+  await fireEvent.press(button('اعلان‌ها و حساب'));
+  if (storeFails) failNext('delete');
+  await fireEvent.press(button(logoutTitle));
+  expect(await screen.findByLabelText('شماره موبایل')).toBeTruthy();
+  expect(local.requests.some((request) => request.url === '/api/logout')).toBe(true);
+  if (text === null) expect(screen.queryByRole('alert')).toBeNull();
+  else expect(screen.getByText(text)).toBeTruthy();
+  expect(memoryStore.has('velmora.session')).toBe(storeFails);
 });
 
 describe('with the push module', () => {

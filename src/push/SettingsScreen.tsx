@@ -64,8 +64,7 @@ export const noModuleEnableText =
 export const noModuleDirectText = 'نسخهٔ نصب\u200cشدنی اپ را به\u200cروز کنید.';
 export const noModuleSnapshotText =
   'برای گزارش وضعیت دسترسی\u200cها، نسخهٔ نصب\u200cشدنی اپ را به\u200cروز کنید.';
-export const displayPermissionText =
-  'برای دریافت اعلان، اجازهٔ نمایش را در تنظیمات گوشی فعال کنید.';
+export const displayPermissionText = 'برای دریافت اعلان، اجازهٔ نمایش را در تنظیمات گوشی فعال کنید.';
 export const permissionNeededText = 'اجازهٔ اعلان را در تنظیمات گوشی فعال کنید.';
 export const permissionsUpdatedText = 'وضعیت دسترسی\u200cها به\u200cروز شد.';
 const enableFailedText = 'فعال\u200cسازی انجام نشد.';
