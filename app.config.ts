@@ -3,18 +3,58 @@ import type { ExpoConfig } from 'expo/config';
 // The default server's API base is fixed at build time; absent means the built-in default.
 const apiUrl = process.env.VELMORA_API_URL;
 
+const scheme = 'velmora';
+
+// The config loader compiles this file alone, so the theme's colours are repeated here; the build
+// check compares them with src/ui/colors.ts.
+const primary = '#8b1a7c';
+const background = '#f6f4f8';
+
 const config: ExpoConfig = {
-  name: 'Velmora',
+  name: 'ولمورا',
   slug: 'velmora-agent',
   version: '1.0.0',
-  scheme: 'velmora',
+  scheme,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  primaryColor: primary,
   android: {
     package: 'app.velmora.agent',
-    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#8b1a7c' },
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: primary,
+    },
+    // The only links the app takes are notification openings.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['DEFAULT', 'BROWSABLE'],
+        data: [{ scheme, host: 'notification' }],
+      },
+    ],
+    permissions: ['android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS'],
+    // Picked files and recordings stay in the app's own cache, nothing draws over other apps and
+    // notifications vibrate through their channel: what libraries and the template add for these
+    // goes.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+    allowBackup: false,
   },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/icon.png', imageWidth: 120, backgroundColor: background },
+    ],
+    './plugins/withAndroidDataSafety.ts',
+    './plugins/withNotificationLinksOnly.ts',
+  ],
   web: { bundler: 'metro', favicon: './assets/icon.png' },
   extra: { apiUrl },
 };

@@ -3,7 +3,16 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist-web/*', 'dist-android/*', 'artifacts/*', 'node_modules/*'] },
+  {
+    ignores: [
+      'dist-web/*',
+      'dist-android/*',
+      'artifacts/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+    ],
+  },
   {
     // jest.mock factories must load the fakes synchronously.
     files: ['src/testing/setup.ts'],

@@ -26,5 +26,11 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/e2e'],
     },
+    {
+      // What the Android build declares, read from a native project generated in a scratch folder.
+      displayName: 'buildcheck',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/buildcheck'],
+    },
   ],
 };

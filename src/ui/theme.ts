@@ -2,17 +2,9 @@ import { I18nManager, StyleSheet } from 'react-native';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-export const colors = {
-  primary: '#8b1a7c',
-  primaryDark: '#6e145f',
-  ink: '#1a1a1a',
-  muted: '#666666',
-  paper: '#ffffff',
-  background: '#f6f4f8',
-  border: '#e8e8ef',
-  success: '#0b9477',
-  danger: '#dc2626',
-} as const;
+import { colors } from './colors';
+
+export { colors };
 
 // Fixed shades used only by the shared controls.
 export const controlColors = {
