@@ -1,17 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { createMobileClient } from '../service/mobileClient';
 import { MobileClientContext } from '../service/mobileClientContext';
 import { readServer, sameServer, velmoraServer, type Server } from '../service/serverChoice';
-import { Button } from '../ui/Button';
-import { ErrorNotice } from '../ui/ErrorNotice';
+import { RecoveryScreen } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
-import { styles } from '../ui/theme';
 import { ServerSession } from './ServerSession';
 
 export const serverReadFailedText = 'تنظیمات سرور خوانده نشد. دوباره تلاش کنید.';
-const retryTitle = 'تلاش دوباره';
 
 export function sessionIdentity(server: Server): string {
   return `${server.kind}:${server.apiBase}`;
@@ -57,17 +53,6 @@ export function Application() {
       </MobileClientContext.Provider>
     );
   }
-  if (failure) {
-    return (
-      <View style={[styles.screen, local.failure]}>
-        <ErrorNotice message={failure} />
-        <Button title={retryTitle} onPress={loadServerChoice} />
-      </View>
-    );
-  }
+  if (failure) return <RecoveryScreen message={failure} onRetry={loadServerChoice} />;
   return <Spinner />;
 }
-
-const local = StyleSheet.create({
-  failure: { justifyContent: 'center', padding: 24 },
-});

@@ -6,12 +6,17 @@ import { saveCredentials } from '../service/credentials';
 import { createMobileClient } from '../service/mobileClient';
 import { MobileClientContext } from '../service/mobileClientContext';
 import { defaultServer } from '../service/serverChoice';
+import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { installFakePush, removeFakePush } from '../testing/fakePush';
 import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import * as contactDetails from '../thread/ContactDetails';
+import { messageTextLabel } from '../thread/ThreadComposer';
+import { backLabel } from '../thread/ThreadScreen';
+import { retryTitle } from '../ui/RecoveryScreen';
 import { ServerSession } from './ServerSession';
 import { emptyListText } from '../conversations/HomeScreen';
-import { threadIdentity } from './SessionFrame';
+import { threadCrashedText, threadIdentity } from './SessionFrame';
 import { logoutTitle, settingsTitle } from '../push/SettingsScreen';
 import { signInNotRemovedText } from './useServerSession';
 
@@ -160,4 +165,50 @@ describe('with the push module', () => {
     expect(await screen.findByLabelText('شماره موبایل')).toBeTruthy();
     expect(push.calls).toEqual([{ operation: 'clear', args: [] }]);
   });
+});
+
+test('a render error in the thread keeps the session and the draft; retry or back recovers', async () => {
+  const json = (response: ServerResponse, body: unknown) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
+  const contact = { name: 'سارا', availability_status: 'online' };
+  local.answer((request, response) => {
+    if (request.url === '/api/bootstrap') return answerAccount(response);
+    if (request.url?.startsWith('/api/conversations?')) {
+      const row = { id: 7, contact, unread_count: 0, preview: 'سلام', status_label: 'باز' };
+      return json(response, { data: [{ ...row, last_activity_at_jalali: '' }], meta: {} });
+    }
+    if (request.url === '/api/conversations/7') {
+      return json(response, {
+        data: { messages: [], conversation: { contact, status_label: 'باز', can_reply: true } },
+        meta: { oldest_id: null, latest_id: null, has_more: false },
+      });
+    }
+    response.writeHead(204).end();
+  });
+  moveAppTo('active');
+  await saveCredentials(defaultServer(local.base), {
+    token: 't',
+    session_id: 's',
+    push_token: 'p',
+  });
+  await show();
+  await fireEvent.press(await screen.findByRole('button', { name: 'گفتگو با سارا' }));
+  const draft = 'سلام، پیگیری می\u200cکنم';
+  await fireEvent.changeText(await screen.findByLabelText(messageTextLabel), draft);
+
+  const crash = jest.spyOn(contactDetails, 'ContactDetails').mockImplementation(() => {
+    throw new Error('render failed');
+  });
+  await fireEvent.changeText(screen.getByLabelText(messageTextLabel), `${draft}.`);
+  expect(screen.getByText(threadCrashedText)).toBeTruthy();
+  await fireEvent.press(button(backLabel));
+  await fireEvent.press(await screen.findByRole('button', { name: 'گفتگو با سارا' }));
+  expect(await screen.findByText(threadCrashedText)).toBeTruthy();
+
+  crash.mockRestore();
+  await fireEvent.press(button(retryTitle));
+  expect((await screen.findByLabelText(messageTextLabel)).props.value).toBe(`${draft}.`);
+  expect(screen.queryByText(threadCrashedText)).toBeNull();
 });

@@ -4,18 +4,21 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { HomeScreen } from '../conversations/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { SettingsScreen } from '../push/SettingsScreen';
-import { ThreadScreen } from '../thread/ThreadScreen';
+import { backLabel, ThreadScreen } from '../thread/ThreadScreen';
 import type { RecordId } from '../service/records';
 import { serverLabel } from '../service/serverChoice';
 import { Button } from '../ui/Button';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ErrorNotice } from '../ui/ErrorNotice';
+import { RecoveryScreen, retryTitle } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
 import { emptyDraft } from '../service/upload';
 import { SessionHeader } from './SessionHeader';
 import type { ServerSessionState } from './useServerSession';
 
-const retryTitle = 'تلاش دوباره';
+export const threadCrashedText =
+  'نمایش این گفتگو با خطا روبه\u200cرو شد. پیش\u200cنویس پاسخ شما حفظ شده است.';
 
 /** A new sign-in or another conversation gets a fresh thread screen. */
 export function threadIdentity(sessionId: string, conversationId: RecordId): string {
@@ -73,9 +76,11 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
               />
             </Covered>
             {threadOpen && (
-              <View style={[StyleSheet.absoluteFill, styles.screen]}>
+              <ThreadFrame
+                key={threadIdentity(credentials.session_id, conversationId)}
+                onBack={() => session.setConversationId(null)}
+              >
                 <ThreadScreen
-                  key={threadIdentity(credentials.session_id, conversationId)}
                   token={credentials.token}
                   id={conversationId}
                   bootstrap={bootstrap}
@@ -87,7 +92,7 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
                   onAccessChanged={() => void session.loadBootstrap()}
                   onUnavailable={session.dropUnavailableConversation}
                 />
-              </View>
+              </ThreadFrame>
             )}
           </View>
         )}
@@ -105,6 +110,28 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
           />
         </View>
       )}
+    </View>
+  );
+}
+
+/**
+ * The open thread over the list. A render error inside it shows a way back and a retry that
+ * mounts the thread afresh; the draft and the session live above it and outlast the failure.
+ */
+function ThreadFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.screen]}>
+      <ErrorBoundary
+        fallback={(retry) => (
+          <RecoveryScreen
+            message={threadCrashedText}
+            onRetry={retry}
+            back={{ title: backLabel, onPress: onBack }}
+          />
+        )}
+      >
+        {children}
+      </ErrorBoundary>
     </View>
   );
 }
