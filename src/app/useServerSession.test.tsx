@@ -12,6 +12,7 @@ import type { Credentials } from '../service/records';
 import { customerServer, defaultServer, type Server } from '../service/serverChoice';
 import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { resetNetInfo, setConnected } from '../testing/fakeNetInfo';
 import { memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
 import {
   accountLoadFailedText,
@@ -44,6 +45,7 @@ afterAll(() => local.close());
 
 beforeEach(() => {
   resetMemoryStore();
+  resetNetInfo();
   moveAppTo('active');
   held = [];
   log = [];
@@ -246,6 +248,40 @@ describe('lifecycle', () => {
       'refreshKey 1',
     ]);
     expect(session(hook).refreshKey).toBe(1);
+  });
+
+  test('the connection coming back reloads the account at once and clears the old notice', async () => {
+    const hook = await signedInWithAccount(recordingPush());
+    await act(async () => setConnected(false));
+    const failing = session(hook).loadBootstrap();
+    await waitFor(() => expect(held).toHaveLength(2));
+    held[1].response.socket?.destroy();
+    await act(() => failing);
+    expect(session(hook).message).toBe(connectionErrorText);
+    log.length = 0;
+    await act(async () => setConnected(true));
+    // No push sync: the push session keeps its own connection.
+    expect(log.filter((entry) => !entry.startsWith('refreshKey 0'))).toEqual([
+      'GET /bootstrap',
+      'refreshKey 1',
+    ]);
+    await waitFor(() => expect(held).toHaveLength(3));
+    send(2, 200, account(1, 2));
+    await waitFor(() => expect(session(hook).message).toBeNull());
+  });
+
+  test.each<[string, (hook: Awaited<ReturnType<typeof startSession>>) => Promise<void>]>([
+    ['in the background', async () => moveAppTo('background')],
+    ['after a sign-out', (hook) => session(hook).clearSession()],
+  ])('the connection coming back %s loads nothing', async (_, before) => {
+    const hook = await signedInWithAccount();
+    await act(() => before(hook));
+    await act(async () => {
+      setConnected(false);
+      setConnected(true);
+    });
+    expect(held).toHaveLength(1);
+    expect(session(hook).refreshKey).toBe(0);
   });
 
   test('timer ticks load only while the app is active', async () => {

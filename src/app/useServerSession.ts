@@ -3,6 +3,7 @@ import { AppState, BackHandler, Linking } from 'react-native';
 
 import type { PushSession, PushSyncResult } from '../push/pushSession';
 import type { PushStatus } from '../push/pushModule';
+import { onConnectivityRestored } from '../service/connectivity';
 import { clearCredentials, installIdentity, readCredentials } from '../service/credentials';
 import { ApiError } from '../service/requestAt';
 import { shownFailure } from '../service/shownFailure';
@@ -158,9 +159,16 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     const timer = setInterval(() => {
       if (AppState.currentState === 'active') void loadBootstrap();
     }, accountRefreshMs);
+    // Back online: everything on screen catches up now instead of at the next tick.
+    const stopConnectivity = onConnectivityRestored(() => {
+      if (AppState.currentState !== 'active') return;
+      void loadBootstrap();
+      setRefreshKey((key) => key + 1);
+    });
     return () => {
       lifecycle.remove();
       clearInterval(timer);
+      stopConnectivity();
       generation.current += 1;
     };
   }, [credentials, loadBootstrap, syncPush, clearSession, pushSession]);

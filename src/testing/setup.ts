@@ -10,6 +10,7 @@ jest.mock('expo-document-picker', () => require('./fakeDocumentPicker'));
 jest.mock('../push/pushModule', () => require('./fakePush'));
 jest.mock('../ui/systemAlert', () => require('./fakeAlerts'));
 jest.mock('expo-constants', () => require('./testConfig'));
+jest.mock('@react-native-community/netinfo', () => require('./fakeNetInfo'));
 
 // undici builds its response bodies on the global ReadableStream; the preset installs a polyfill
 // there, with which bodies larger than one chunk never finish. Node's own streams work.
