@@ -168,19 +168,15 @@ describe('with the push module', () => {
 });
 
 test('a render error in the thread keeps the session and the draft; retry or back recovers', async () => {
-  const json = (response: ServerResponse, body: unknown) => {
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(body));
-  };
   const contact = { name: 'سارا', availability_status: 'online' };
   local.answer((request, response) => {
-    if (request.url === '/api/bootstrap') return answerAccount(response);
+    if (request.url === '/api/bootstrap') return answerJson(response, account);
     if (request.url?.startsWith('/api/conversations?')) {
       const row = { id: 7, contact, unread_count: 0, preview: 'سلام', status_label: 'باز' };
-      return json(response, { data: [{ ...row, last_activity_at_jalali: '' }], meta: {} });
+      return answerJson(response, { data: [{ ...row, last_activity_at_jalali: '' }], meta: {} });
     }
     if (request.url === '/api/conversations/7') {
-      return json(response, {
+      return answerJson(response, {
         data: { messages: [], conversation: { contact, status_label: 'باز', can_reply: true } },
         meta: { oldest_id: null, latest_id: null, has_more: false },
       });
