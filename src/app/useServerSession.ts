@@ -10,13 +10,13 @@ import { shownFailure } from '../service/shownFailure';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
-import { readBootstrap } from './bootstrapReader';
+import { accountLoadFailedText, readBootstrap } from './bootstrapReader';
 import { useNotificationOpening } from './useNotificationOpening';
 import { dashboardUrl, panelFailedText, readRedirectUrl } from './webPanel';
 import type { Draft } from '../service/upload';
 
+export { accountLoadFailedText } from './bootstrapReader';
 export const credentialsReadFailedText = 'خواندن اطلاعات ورود ممکن نشد.';
-export const accountLoadFailedText = 'دریافت حساب ممکن نشد.';
 export const conversationUnavailableText = 'این گفتگو دیگر در دسترس نیست.';
 export const signInNotRemovedText = 'اطلاعات ورود قبلی از گوشی پاک نشد.';
 

@@ -9,6 +9,7 @@ import { colors, styles } from '../ui/theme';
 export const previewFallbackText = 'مشاهدهٔ گفتگو و ضمیمه\u200cها';
 export const noActivityText = '—';
 export const rowLabel = (name: string) => `گفتگو با ${name}`;
+export const untitledRowText = 'گفتگو';
 
 type Props = {
   conversation: ConversationSummary;
@@ -20,13 +21,13 @@ function Row({ conversation, onOpen }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(contact.name)}
+      accessibilityLabel={contact.name ? rowLabel(contact.name) : untitledRowText}
       onPress={() => onOpen(conversation)}
       style={({ pressed }) => [styles.card, pressed && local.pressed]}
     >
       <View style={styles.row}>
         <View style={local.name}>
-          <Presence name={contact.name} status={contact.availability_status} />
+          <Presence name={contact.name || untitledRowText} status={contact.availability_status} />
         </View>
         {unread_count !== 0 && (
           <View style={local.badge}>

@@ -9,7 +9,7 @@ import type { Bootstrap, ConversationSummary, RecordId } from '../service/record
 import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { listFailedText } from './conversationPage';
-import { noActivityText, previewFallbackText, rowLabel } from './ConversationRow';
+import { noActivityText, previewFallbackText, rowLabel, untitledRowText } from './ConversationRow';
 import {
   emptyListText,
   HomeScreen,
@@ -402,6 +402,21 @@ describe('rows and failures', () => {
     expect(opened).toEqual([quiet]);
   });
 
+  test('a page with rows that cannot be read shows the others, and a nameless one as untitled', async () => {
+    const nameless = { id: 9, contact: null, unread_count: null, status_label: 'باز' };
+    catalogue['1:all'] = [[sara, null, { ...reza, id: null }, nameless, mina], [reza]];
+    await show();
+    await until(shows(rowLabel('مینا')));
+    expect(screen.queryByLabelText(rowLabel('رضا'))).toBeNull();
+    expect(screen.getByLabelText(rowLabel('سارا'))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: untitledRowText }));
+    expect(opened.map(({ id }) => id)).toEqual([9]);
+    expect(screen.queryByText(listFailedText)).toBeNull();
+    // Paging follows the page's has_more, not the rows that were kept.
+    await fireEvent.press(screen.getByRole('button', { name: moreTitle }));
+    await until(shows(rowLabel('رضا')));
+  });
+
   test('an empty status shows its text; "more" appends the next page and then goes', async () => {
     catalogue['1:all'] = [[sara], [reza]];
     await show();
@@ -422,7 +437,7 @@ describe('rows and failures', () => {
     ],
     [
       'the list text for a page of the wrong shape',
-      { status: 200, body: { data: [{ id: 1 }], meta: {} } },
+      { status: 200, body: { data: { id: 1 }, meta: {} } },
       listFailedText,
     ],
   ])('a failed refresh shows %s and keeps the rows', async (_case, answer, text) => {

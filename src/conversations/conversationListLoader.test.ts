@@ -208,7 +208,7 @@ describe('failures', () => {
     ['no data', { meta: { has_more: false } }],
     ['no meta', { data: [] }],
     ['data that is not a list', { data: {}, meta: {} }],
-    ['a row without an id', { data: [{ ...row(1), id: null }], meta: {} }],
+    ['a body that is a list', []],
   ])('a page with %s fails the load with the list text', async (_case, body) => {
     const server = pager();
     void loader.setScope(server.fetch);

@@ -8,6 +8,7 @@ const row = {
   status_label: 'باز',
   last_activity_at_jalali: '۱۴۰۵/۱۰/۰۲',
 };
+const other = { ...row, id: 7, contact: { name: 'رضا', availability_status: 'offline' } };
 
 test('a page is read with its rows and its has_more flag; further fields are ignored', () => {
   const page = readConversationPage({ data: [{ ...row, extra: 1 }], meta: { has_more: true } });
@@ -22,26 +23,62 @@ test.each([
   expect(readConversationPage({ data: [], meta }).meta.has_more).toBe(expected);
 });
 
-test.each(['preview', 'last_activity_at_jalali'] as const)(
-  'a row without %s, or with null, reads it as empty',
-  (field) => {
-    const { [field]: _left, ...without } = row;
-    const [read, nulled] = readConversationPage({
-      data: [without, { ...row, [field]: null }],
-      meta: {},
-    }).data;
-    expect([read[field], nulled[field]]).toEqual(['', '']);
-  },
-);
+// One bad row between two good ones: the good ones stay, in order, and paging still follows meta.
+test.each([
+  ['a row that is not a record', null, undefined],
+  ['a row without an id', { ...row, id: undefined }, undefined],
+  ['a row whose id is null', { ...row, id: null }, undefined],
+  ['a row whose id is an object', { ...row, id: {} }, undefined],
+  ['a row whose id is an empty text', { ...row, id: '' }, undefined],
+  [
+    'a row without a contact',
+    { ...row, contact: null },
+    { ...row, contact: { name: '', availability_status: '' } },
+  ],
+  [
+    'a contact name that is not text',
+    { ...row, contact: { name: 3, availability_status: 'online' } },
+    { ...row, contact: { name: '', availability_status: 'online' } },
+  ],
+  [
+    'a null presence status',
+    { ...row, contact: { name: 'سارا', availability_status: null } },
+    { ...row, contact: { name: 'سارا', availability_status: '' } },
+  ],
+  ['an unread count that is text', { ...row, unread_count: '2' }, { ...row, unread_count: 0 }],
+  ['a null unread count', { ...row, unread_count: null }, { ...row, unread_count: 0 }],
+  ['a preview that is a number', { ...row, preview: 5 }, { ...row, preview: '' }],
+  ['no preview', { ...row, preview: undefined }, { ...row, preview: '' }],
+  ['a null status label', { ...row, status_label: null }, { ...row, status_label: '' }],
+  [
+    'a null last activity',
+    { ...row, last_activity_at_jalali: null },
+    { ...row, last_activity_at_jalali: '' },
+  ],
+])('%s costs only that row', (_case, bad, read) => {
+  const page = readConversationPage({
+    data: [row, bad, other],
+    meta: { has_more: true },
+  });
+  expect(page).toEqual({
+    data: read === undefined ? [row, other] : [row, read, other],
+    meta: { has_more: true },
+  });
+});
+
+test('a page whose every row is unusable is an empty page that still says more exist', () => {
+  expect(readConversationPage({ data: [null, { id: null }], meta: { has_more: true } })).toEqual({
+    data: [],
+    meta: { has_more: true },
+  });
+});
 
 test.each([
   ['a body that is not a record', []],
-  ['a row that is not a record', { data: [null], meta: {} }],
-  ['a row id that is an object', { data: [{ ...row, id: {} }], meta: {} }],
-  ['a row without a contact', { data: [{ ...row, contact: null }], meta: {} }],
-  ['a contact name that is not text', { data: [{ ...row, contact: { name: 3 } }], meta: {} }],
-  ['an unread count that is text', { data: [{ ...row, unread_count: '2' }], meta: {} }],
-  ['a preview that is a number', { data: [{ ...row, preview: 5 }], meta: {} }],
+  ['a body that is null', null],
+  ['no data', { meta: {} }],
+  ['data that is a record', { data: { 0: row }, meta: {} }],
+  ['no meta', { data: [row] }],
   ['meta that is a list', { data: [], meta: [] }],
 ])('%s fails the page with the list text', (_case, body) => {
   expect(() => readConversationPage(body)).toThrow(new Error(listFailedText));

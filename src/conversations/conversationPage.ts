@@ -1,54 +1,43 @@
 import {
   isRecord,
   isRecordId,
+  textOf,
   type ConversationPage,
   type ConversationSummary,
 } from '../service/records';
 
 export const listFailedText = 'دریافت گفتگوها انجام نشد.';
 
-function optionalText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : undefined;
-}
-
+/** A row the list can draw; one without a usable id is left out. */
 function readRow(value: unknown): ConversationSummary | undefined {
-  if (!isRecord(value) || !isRecordId(value.id) || !isRecord(value.contact)) return undefined;
-  const { name, availability_status } = value.contact;
-  const status = optionalText(availability_status);
-  const preview = optionalText(value.preview);
-  const lastActivity = optionalText(value.last_activity_at_jalali);
-  if (
-    typeof name !== 'string' ||
-    status === undefined ||
-    typeof value.unread_count !== 'number' ||
-    preview === undefined ||
-    typeof value.status_label !== 'string' ||
-    lastActivity === undefined
-  ) {
-    return undefined;
-  }
+  if (!isRecord(value) || !isRecordId(value.id)) return undefined;
+  const contact = isRecord(value.contact) ? value.contact : {};
+  const unread = value.unread_count;
   return {
     id: value.id,
-    contact: { name, availability_status: status },
-    unread_count: value.unread_count,
-    preview,
-    status_label: value.status_label,
-    last_activity_at_jalali: lastActivity,
+    contact: {
+      name: textOf(contact.name),
+      availability_status: textOf(contact.availability_status),
+    },
+    unread_count: typeof unread === 'number' && Number.isFinite(unread) ? unread : 0,
+    preview: textOf(value.preview),
+    status_label: textOf(value.status_label),
+    last_activity_at_jalali: textOf(value.last_activity_at_jalali),
   };
 }
 
 /**
- * One answer of the list request. A page without its `data` list or `meta` record, or with a
- * row the screen could not show, fails as a whole. The texts that have a fallback on screen
- * (preview, last activity) and the presence status may be absent or null and read as "".
+ * One answer of the list request. A page without its `data` list or `meta` record fails as a
+ * whole. Inside it, one bad row costs only itself: a row without an id is left out, and a field
+ * of the wrong kind reads as its fallback (an empty text, no unread messages), so the other rows
+ * still show. Paging reads only `meta`, never the rows that survived.
  */
 export function readConversationPage(body: unknown): ConversationPage {
   if (!isRecord(body) || !Array.isArray(body.data) || !isRecord(body.meta)) {
     throw new Error(listFailedText);
   }
-  const rows = body.data.map(readRow);
-  if (!rows.every((row): row is ConversationSummary => row !== undefined))
-    throw new Error(listFailedText);
+  const rows = body.data
+    .map(readRow)
+    .filter((row): row is ConversationSummary => row !== undefined);
   return { data: rows, meta: { has_more: body.meta.has_more === true } };
 }

@@ -117,6 +117,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An id that can name a record in a path: a finite number or a text that is not empty. */
 export function isRecordId(value: unknown): value is RecordId {
-  return typeof value === 'number' || typeof value === 'string';
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '')
+  );
+}
+
+/** A text a screen can still show without: anything but a text reads as "". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

@@ -302,7 +302,7 @@ test('a failed refresh keeps the messages and shows why; the next success clears
 test.each([
   ['no data', { meta: { has_more: false } }],
   ['messages that are not a list', { data: { messages: {}, conversation }, meta: {} }],
-  ['a message without an id', { data: { messages: [{ content: 'x' }], conversation }, meta: {} }],
+  ['a conversation that is a list', { data: { messages: [], conversation: [] }, meta: {} }],
   ['no conversation', { data: { messages: [] }, meta: { has_more: false } }],
   ['no meta', { data: { messages: [], conversation } }],
   [
