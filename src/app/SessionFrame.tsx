@@ -87,6 +87,9 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
                   refreshKey={session.refreshKey}
                   draft={session.drafts.get(conversationId) ?? emptyDraft}
                   onDraft={(draft) => session.saveDraft(conversationId, draft)}
+                  sendState={session.sendOf(conversationId)}
+                  onBeginSend={(draft) => session.beginSend(conversationId, draft)}
+                  onHistoryChecked={() => session.releaseUncertain(conversationId)}
                   onBack={() => session.setConversationId(null)}
                   onPanel={() => void session.panel()}
                   onAccessChanged={() => void session.loadBootstrap()}

@@ -12,8 +12,8 @@ import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { accountLoadFailedText, readBootstrap } from './bootstrapReader';
 import { useNotificationOpening } from './useNotificationOpening';
+import { useReplies } from './useReplies';
 import { dashboardUrl, panelFailedText, readRedirectUrl } from './webPanel';
-import type { Draft } from '../service/upload';
 
 export { accountLoadFailedText } from './bootstrapReader';
 export const credentialsReadFailedText = 'خواندن اطلاعات ورود ممکن نشد.';
@@ -51,9 +51,10 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     null,
   );
   const [refreshKey, setRefreshKey] = useState(0);
-  const [drafts, setDrafts] = useState<ReadonlyMap<RecordId, Draft>>(new Map());
   // Moves on at every sign-in and sign-out; work that resumes in another epoch drops its result.
   const generation = useRef(0);
+  const replies = useReplies(generation);
+  const { clearReplies, dropReply } = replies;
 
   const directHost = directHostOf(server);
 
@@ -84,13 +85,13 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
   const dropSignIn = useCallback(() => {
     setCredentials(null);
     setBootstrap(null);
-    setDrafts(new Map());
+    clearReplies();
     setConversationId(null);
     setUnavailableConversation(null);
     setSettingsOpen(false);
     setInboxId(null);
     setMessage(null);
-  }, []);
+  }, [clearReplies]);
 
   const clearSession = useCallback(async () => {
     generation.current += 1;
@@ -195,15 +196,10 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     if (conversationId === null) return;
     const id = conversationId;
     setUnavailableConversation({ id });
-    setDrafts((current) => {
-      if (!current.has(id)) return current;
-      const next = new Map(current);
-      next.delete(id);
-      return next;
-    });
+    dropReply(id);
     setConversationId((current) => (current === id ? null : current));
     setMessage(conversationUnavailableText);
-  }, [conversationId]);
+  }, [conversationId, dropReply]);
 
   const selectServer = useCallback(
     async (next: Server) => {
@@ -268,10 +264,6 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     setMessage,
   });
 
-  const saveDraft = useCallback((id: RecordId, draft: Draft) => {
-    setDrafts((current) => new Map(current).set(id, draft));
-  }, []);
-
   return {
     server,
     directHost,
@@ -287,8 +279,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     setConversationId,
     unavailableConversation,
     refreshKey,
-    drafts,
-    saveDraft,
+    ...replies,
     signIn,
     clearSession,
     syncPush,

@@ -6,12 +6,19 @@ import type { Upload } from './upload';
 /** The request facility bound to one server's API base. */
 export type MobileClient = {
   request: (path: string, token?: string, options?: RequestOptions) => Promise<unknown>;
-  sendMessage: (token: string, id: RecordId, text: string, uploads: Upload[]) => Promise<unknown>;
+  sendMessage: (
+    token: string,
+    id: RecordId,
+    text: string,
+    uploads: Upload[],
+    headers?: Record<string, string>,
+  ) => Promise<unknown>;
 };
 
 export function createMobileClient(apiBase: string): MobileClient {
   return {
     request: (path, token, options) => requestAt(apiBase, path, token, options),
-    sendMessage: (token, id, text, uploads) => sendMessageAt(apiBase, token, id, text, uploads),
+    sendMessage: (token, id, text, uploads, headers) =>
+      sendMessageAt(apiBase, token, id, text, uploads, headers),
   };
 }

@@ -6,10 +6,12 @@ import { uploadPart, type Upload } from './upload';
 
 const contentField = 'content';
 const attachmentsField = 'attachments[]';
+/** Names one reply across its attempts, so that a server stores it once however often it comes. */
+export const idempotencyKeyHeader = 'Idempotency-Key';
 
 /**
  * Sends one reply as a multipart POST. Every file is opened before anything is sent; its bytes
- * are read only while the body is written.
+ * are read only while the body is written. `headers` go with the request as they are.
  */
 export async function sendMessageAt(
   apiBase: string,
@@ -17,6 +19,7 @@ export async function sendMessageAt(
   id: RecordId,
   text: string,
   uploads: Upload[],
+  headers?: Record<string, string>,
 ): Promise<unknown> {
   const form = new HttpFormData();
   const content = text.trim();
@@ -29,5 +32,6 @@ export async function sendMessageAt(
   return requestAt(apiBase, `/conversations/${id}/messages`, token, {
     method: 'POST',
     body: form,
+    headers,
   });
 }

@@ -1,5 +1,6 @@
 import { ApiError, connectionErrorText } from './requestAt';
 import {
+  draftHasContent,
   needsSendReconciliation,
   normalizeUpload,
   unreadableFileText,
@@ -72,5 +73,23 @@ describe('needsSendReconciliation', () => {
       status: 0,
       code: 'upload_preparation_failed',
     });
+  });
+});
+
+describe('draftHasContent', () => {
+  const pdf = upload('a.pdf', 'application/pdf');
+  test.each([
+    ['empty', '', [], false],
+    ['spaces, tabs and line breaks', ' \t\r\n ', [], false],
+    ['zero-width space and word joiner', '\u200b\u2060', [], false],
+    ['direction marks and isolates', '\u200e\u200f\u061c\u202b\u202c\u2067\u2069', [], false],
+    ['byte order mark and soft hyphen among spaces', ' \ufeff\u00ad ', [], false],
+    ['a non-joiner or joiner alone', '\u200c \u200d', [], false],
+    ['invisible text with a file', '\u200b', [pdf], true],
+    ['a Persian word with a non-joiner', 'می\u200cخواهم', [], true],
+    ['one letter among invisibles', '\u200b\u200fا\u2060', [], true],
+    ['a digit', '۰', [], true],
+  ])('%s: %p', (_case, text, uploads, expected) => {
+    expect(draftHasContent({ text, uploads })).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { I18nManager, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Draft } from '../service/upload';
+import { draftHasContent, type Draft } from '../service/upload';
 import { IconButton } from '../ui/IconButton';
 import { colors, styles } from '../ui/theme';
 import { maxUploadsPerSend } from './pickUploads';
@@ -36,7 +36,7 @@ export function ThreadComposer({
   onSend,
   onFocus,
 }: Props) {
-  const hasContent = draft.text.trim() !== '' || draft.uploads.length > 0;
+  const hasContent = draftHasContent(draft);
   const remove = (index: number) =>
     onDraft({ text: draft.text, uploads: draft.uploads.filter((_, at) => at !== index) });
   return (

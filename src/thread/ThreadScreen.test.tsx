@@ -1,14 +1,27 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { useState } from 'react';
-import { Linking, ScrollView } from 'react-native';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { useEffect, useRef } from 'react';
+import { DeviceEventEmitter, Linking, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { DevServer, FaultRule } from '../../devserver/server';
+import { DEV_KEY_HEADER } from '../../devserver/server';
+import { nextPhone, startTestServer, TEST_CODE, TEST_IDENTITY } from '../../devserver/testing';
+import { SessionFrame } from '../app/SessionFrame';
+import { useReplies } from '../app/useReplies';
+import { useServerSession, type ServerSessionState } from '../app/useServerSession';
+import { rowLabel } from '../conversations/ConversationRow';
+import { saveCredentials } from '../service/credentials';
 import { createMobileClient } from '../service/mobileClient';
 import { connectionErrorText, genericErrorText } from '../service/requestAt';
 import { MobileClientContext } from '../service/mobileClientContext';
-import type { Bootstrap, Conversation, Message } from '../service/records';
+import type { Bootstrap, Conversation, Credentials, Message, ThreadPage } from '../service/records';
 import { emptyDraft, type Draft, type Upload } from '../service/upload';
+import { defaultServer, type Server } from '../service/serverChoice';
 import { moveAppTo } from '../testing/fakeAppState';
 import {
   nextPick,
@@ -17,6 +30,8 @@ import {
   type PickedFile,
 } from '../testing/fakeDocumentPicker';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { resetMemoryStore } from '../testing/memorySecureStore';
+import { httpFetch } from '../testing/nodeHttpClient';
 import { contactDetailsTitle } from './ContactDetails';
 import { closeLabel } from './DetailsSheet';
 import { originLabel } from './MessageBubble';
@@ -72,6 +87,7 @@ let server: LocalServer;
 let messages: Message[];
 let header: Conversation;
 let sendAnswer: SendAnswer;
+let sentBodies: string[];
 let heldPages: (() => void)[] | null;
 let onPageHeld: (() => void) | undefined;
 let pageStatus: number;
@@ -97,8 +113,10 @@ function answerSend(request: IncomingMessage, response: ServerResponse) {
     return;
   }
   const { status, body } = sendAnswer;
-  request.resume();
+  const chunks: Buffer[] = [];
+  request.on('data', (chunk: Buffer) => chunks.push(chunk));
   request.on('end', () => {
+    sentBodies.push(Buffer.concat(chunks).toString('utf8'));
     if (status === 201)
       messages = [...messages, message(messages.length + 100, 'پاسخ', 'outgoing')];
     answerJson(response, status, body);
@@ -120,6 +138,7 @@ beforeEach(() => {
   messages = [message(1, 'سلام، سفارشم نرسیده')];
   header = conversation;
   sendAnswer = { status: 201, body: { data: { id: 100 } } };
+  sentBodies = [];
   heldPages = null;
   pageStatus = 200;
   olderExist = false;
@@ -154,19 +173,25 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
   const onAccessChanged = jest.fn();
   const onPanel = jest.fn();
   const onUnavailable = jest.fn();
+  // The session's side: the conversation's draft and send, as the server session keeps them.
   function Session() {
-    const [current, setCurrent] = useState(draft);
+    const replies = useReplies(useRef(0));
+    const { saveDraft } = replies;
+    useEffect(() => saveDraft(conversationId, draft), [saveDraft]);
     return (
       <ThreadScreen
         token="token-1"
         id={conversationId}
         bootstrap={account}
         refreshKey={0}
-        draft={current}
+        draft={replies.drafts.get(conversationId) ?? emptyDraft}
         onDraft={(next) => {
           handed.push(next);
-          setCurrent(next);
+          saveDraft(conversationId, next);
         }}
+        sendState={replies.sendOf(conversationId)}
+        onBeginSend={(next) => replies.beginSend(conversationId, next)}
+        onHistoryChecked={() => replies.releaseUncertain(conversationId)}
         onBack={jest.fn()}
         onPanel={onPanel}
         onAccessChanged={onAccessChanged}
@@ -420,16 +445,39 @@ describe('pick', () => {
 });
 
 describe('send', () => {
-  test('a text of spaces and line breaks only is not sent', async () => {
-    await openThread({ draft: { text: '  \n\t ', uploads: [] } });
+  test.each([
+    ['spaces and line breaks', '  \n\t '],
+    ['zero-width spaces, a word joiner and direction marks', '\u200b \u2060\u200f\n\u202b'],
+  ])('a text of %s only is not sent', async (_case, text) => {
+    await openThread({ draft: { text, uploads: [] } });
     await shown('سلام، سفارشم نرسیده');
     expect(disabled(sendLabel)).toBe(true);
     await press(sendLabel);
     expect(sends()).toHaveLength(0);
   });
 
+  test('a Persian text keeps its non-joiners; invisible text beside a file is not sent as content', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'reply-'));
+    const path = join(folder, 'scan.pdf');
+    await writeFile(path, '%PDF-1.4');
+    const scan = { uri: pathToFileURL(path).href, name: 'scan.pdf', mimeType: 'application/pdf' };
+    await openThread({ draft: { text: 'می\u200cخواهم', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    await press(sendLabel);
+    await waitFor(() => expect(screen.getByLabelText(messageTextLabel).props.editable).toBe(true));
+    await fireEvent.changeText(screen.getByLabelText(messageTextLabel), '\u200b\u200f');
+    nextPick([{ uri: scan.uri, name: scan.name, mimeType: scan.mimeType, size: 8 }]);
+    await press(attachLabel);
+    await press(sendLabel);
+    await rm(folder, { recursive: true, force: true });
+    expect(sentBodies).toHaveLength(2);
+    expect(sentBodies[0]).toContain('\r\n\r\nمی\u200cخواهم\r\n');
+    expect(sentBodies[1]).toContain('filename="scan.pdf"');
+    expect(sentBodies[1]).not.toContain('name="content"');
+  });
+
   test('success empties the draft at once and stays busy until the refresh after it ends', async () => {
-    const { handed, onAccessChanged } = await openThread({
+    const { onAccessChanged } = await openThread({
       draft: { text: '  ارسال شد  ', uploads: [] },
     });
     await shown('سلام، سفارشم نرسیده');
@@ -441,7 +489,6 @@ describe('send', () => {
       pressed = fireEvent.press(button(sendLabel));
       await held;
     });
-    expect(handed).toEqual([emptyDraft]);
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: true });
     expect(disabled(backLabel)).toBe(true);
@@ -493,6 +540,28 @@ describe('send', () => {
     expect(onAccessChanged).not.toHaveBeenCalled();
   });
 
+  test('the send after a history check goes with the same key; another draft with a new one', async () => {
+    sendAnswer = 'drop';
+    await openThread({ draft: { text: 'سلام', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    await press(sendLabel);
+    await screen.findByText(uncertainText);
+    await press(checkHistoryText);
+    await waitFor(() => expect(screen.queryByText(uncertainText)).toBeNull());
+    sendAnswer = { status: 201, body: { data: { id: 100 } } };
+    await press(sendLabel);
+    await waitFor(() => expect(screen.getByLabelText(messageTextLabel).props.value).toBe(''));
+    await fireEvent.changeText(screen.getByLabelText(messageTextLabel), 'سلام');
+    await press(sendLabel);
+    const keys = sends().map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   test('the history check releases the uncertain state only when its refresh succeeds', async () => {
     sendAnswer = 'drop';
     await openThread({ draft: { text: 'سلام', uploads: [] } });
@@ -508,5 +577,174 @@ describe('send', () => {
     await press(checkHistoryText);
     await waitFor(() => expect(screen.queryByText(uncertainText)).toBeNull());
     expect(disabled(sendLabel)).toBe(false);
+  });
+});
+
+describe('a send outlives its screen', () => {
+  // The whole app against a real server, with a send held open for a few seconds.
+  jest.setTimeout(20000);
+  const faultKey = 'reopen-test-key';
+  let dev: DevServer;
+  let token: string;
+  let opened: { id: number; name: string };
+  let session: ServerSessionState;
+
+  beforeAll(async () => {
+    dev = await startTestServer({ faultKey });
+  });
+  afterAll(() => dev.close());
+
+  const api = () => createMobileClient(dev.apiBase);
+
+  beforeEach(async () => {
+    resetMemoryStore();
+    const phone = nextPhone();
+    await api().request('/auth/otp/request', undefined, {
+      method: 'POST',
+      body: JSON.stringify({ phone }),
+    });
+    const credentials = (await api().request('/auth/otp/verify', undefined, {
+      method: 'POST',
+      body: JSON.stringify({ phone, code: TEST_CODE, ...TEST_IDENTITY }),
+    })) as Credentials;
+    token = credentials.token;
+    await saveCredentials(defaultServer(dev.apiBase), credentials);
+    // A conversation that takes replies and whose customer's name is unique on the first page.
+    const page = (await api().request('/conversations?inbox_id=1&status=open&page=1', token)) as {
+      data: { id: number; contact: { name: string } }[];
+    };
+    const rows = page.data;
+    const named = (name: string) => rows.filter((row) => row.contact.name === name).length;
+    const row = rows.find((candidate) => named(candidate.contact.name) === 1)!;
+    opened = { id: row.id, name: row.contact.name };
+  });
+
+  afterEach(() =>
+    httpFetch(`${dev.url}/__dev/faults`, {
+      method: 'DELETE',
+      headers: { [DEV_KEY_HEADER]: faultKey },
+    }),
+  );
+
+  async function addFault(rule: FaultRule) {
+    await httpFetch(`${dev.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { [DEV_KEY_HEADER]: faultKey, 'content-type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+  }
+
+  // The whole signed-in app over the development server; the test reaches into the session only
+  // to write to the draft the way a late attachment would.
+  function App({ server }: { server: Server }) {
+    session = useServerSession({ server, onServer: () => {}, pushSession: null });
+    return <SessionFrame session={session} />;
+  }
+
+  /** Lets the app and the server run, inside act, until `check` holds. */
+  async function until(check: () => boolean, ms = 5000) {
+    for (let waited = 0; waited < ms && !check(); waited += 10) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(check()).toBe(true);
+  }
+
+  /**
+   * Presses without waiting for what the press started (the press's promise would resolve outside
+   * act); gives a check that tells when that has ended.
+   */
+  async function startPress(name: string) {
+    let ended = false;
+    await act(async () => {
+      void fireEvent.press(button(name)).finally(() => (ended = true));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    return () => ended;
+  }
+
+  const field = () => screen.queryByLabelText(messageTextLabel);
+  const busy = () => button(sendLabel).props.accessibilityState.busy === true;
+
+  async function openConversation() {
+    await until(() => screen.queryByLabelText(rowLabel(opened.name)) !== null);
+    await fireEvent.press(screen.getByLabelText(rowLabel(opened.name)));
+    // The foot comes with the first answer; the list settles after the refresh has ended.
+    await until(
+      () => field() !== null && spinners().every((spinner) => spinner.props.size !== 'large'),
+    );
+  }
+
+  async function startApp() {
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MobileClientContext.Provider value={createMobileClient(dev.apiBase)}>
+          <App server={defaultServer(dev.apiBase)} />
+        </MobileClientContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await openConversation();
+  }
+
+  const systemBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  // Asked inside act: the app goes on meanwhile.
+  async function storedCopies(content: string) {
+    let thread: ThreadPage | undefined;
+    await act(async () => {
+      thread = (await api().request(`/conversations/${opened.id}`, token)) as ThreadPage;
+    });
+    return thread!.data.messages.filter((held) => held.content === content);
+  }
+
+  test('reopened during the send: busy and locked, no second send; the late success keeps what came since', async () => {
+    await addFault({
+      path: `/conversations/${opened.id}/messages`,
+      method: 'POST',
+      effect: 'delay',
+      ms: 3000,
+    });
+    await startApp();
+    await fireEvent.changeText(field()!, 'پاسخ کند');
+    const sent = await startPress(sendLabel);
+    expect(busy()).toBe(true);
+    await systemBack();
+    expect(field()).toBeNull();
+    await openConversation();
+    expect(busy()).toBe(true);
+    expect(field()!.props.editable).toBe(false);
+    expect(field()!.props.value).toBe('پاسخ کند');
+    await press(sendLabel);
+    // Something reaches the draft while the send runs, as a voice note finishing would.
+    const late: Upload = upload('late.pdf', 10);
+    await act(async () =>
+      session.saveDraft(opened.id, { text: 'پاسخ کند و بیشتر', uploads: [late] }),
+    );
+    await until(sent);
+    expect(busy()).toBe(false);
+    expect(field()!.props.value).toBe('پاسخ کند و بیشتر');
+    expect(screen.getByText('late.pdf')).toBeTruthy();
+    expect(await storedCopies('پاسخ کند')).toHaveLength(1);
+  });
+
+  test('reopened after an uncertain failure: the notice and its check, no second send', async () => {
+    await addFault({
+      path: `/conversations/${opened.id}/messages`,
+      method: 'POST',
+      effect: 'drop',
+    });
+    await startApp();
+    await fireEvent.changeText(field()!, 'پاسخ نامعلوم');
+    await until(await startPress(sendLabel));
+    expect(screen.getByText(uncertainText)).toBeTruthy();
+    await systemBack();
+    await openConversation();
+    expect(screen.getByText(uncertainText)).toBeTruthy();
+    expect(disabled(sendLabel)).toBe(true);
+    await press(sendLabel);
+    expect(await storedCopies('پاسخ نامعلوم')).toHaveLength(0);
+    await until(await startPress(checkHistoryText));
+    expect(screen.queryByText(uncertainText)).toBeNull();
+    expect(disabled(sendLabel)).toBe(false);
+    expect(field()!.props.value).toBe('پاسخ نامعلوم');
   });
 });

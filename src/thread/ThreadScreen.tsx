@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
+import type { SendRun, SendState } from '../app/useReplies';
 import type { Bootstrap, Message, RecordId, VisitorContext } from '../service/records';
 import type { Draft } from '../service/upload';
 import { Button } from '../ui/Button';
@@ -28,6 +29,9 @@ type Props = {
   refreshKey: number;
   draft: Draft;
   onDraft: (draft: Draft) => void;
+  sendState: SendState;
+  onBeginSend: (draft: Draft) => SendRun | null;
+  onHistoryChecked: () => void;
   onBack: () => void;
   onPanel: () => void;
   onAccessChanged: () => void;
@@ -63,6 +67,9 @@ export function ThreadScreen({
   refreshKey,
   draft,
   onDraft,
+  sendState,
+  onBeginSend,
+  onHistoryChecked,
   onBack,
   onPanel,
   onAccessChanged,
@@ -89,6 +96,9 @@ export function ThreadScreen({
     maxUploadMb: bootstrap.max_upload_mb,
     draft,
     onDraft,
+    sendState,
+    onBeginSend,
+    onHistoryChecked,
     onAccessChanged,
     mayReply,
     thread,

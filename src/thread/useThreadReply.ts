@@ -1,8 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { SendRun, SendState } from '../app/useReplies';
 import type { RecordId } from '../service/records';
 import { useMobileClient } from '../service/mobileClientContext';
-import { emptyDraft, needsSendReconciliation, type Draft } from '../service/upload';
+import { idempotencyKeyHeader } from '../service/sendMessage';
+import {
+  draftHasContent,
+  hasVisibleText,
+  needsSendReconciliation,
+  type Draft,
+} from '../service/upload';
 import type { Thread } from './useThread';
 import { pickFailedText, pickFiles, pickRefusal } from './pickUploads';
 
@@ -16,6 +23,12 @@ type Inputs = {
   maxUploadMb: number;
   draft: Draft;
   onDraft: (draft: Draft) => void;
+  /** This conversation's last send, kept by the session. */
+  sendState: SendState;
+  /** Starts a send of the draft in the session, or refuses (null) while one runs or is uncertain. */
+  onBeginSend: (draft: Draft) => SendRun | null;
+  /** A history check has succeeded. */
+  onHistoryChecked: () => void;
   onAccessChanged: () => void;
   mayReply: boolean;
   thread: Synchroniser;
@@ -23,13 +36,10 @@ type Inputs = {
   onSent: () => void;
 };
 
-function hasContent(draft: Draft): boolean {
-  return draft.text.trim() !== '' || draft.uploads.length > 0;
-}
-
 /**
- * Picking files into the draft and sending it, with the composer's error text and the
- * uncertain state of a send that may have been stored although it failed.
+ * Picking files into the draft and sending it, with the composer's error text. The send itself
+ * belongs to the session: it goes on when the screen closes, and a screen opened meanwhile shows
+ * it running, or uncertain when it may have been stored although it failed.
  */
 export function useThreadReply({
   token,
@@ -37,17 +47,16 @@ export function useThreadReply({
   maxUploadMb,
   draft,
   onDraft,
+  sendState,
+  onBeginSend,
+  onHistoryChecked,
   onAccessChanged,
   mayReply,
   thread,
   onSent,
 }: Inputs) {
   const client = useMobileClient();
-  const [sending, setSending] = useState(false);
-  const [uncertain, setUncertain] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A second press can come before the first one's render; the ref is the guard.
-  const sendingNow = useRef(false);
   // The picker returns later; its files join the draft as it is then.
   const latestDraft = useRef(draft);
   useEffect(() => {
@@ -82,36 +91,47 @@ export function useThreadReply({
   }, [thread, maxUploadMb, onDraft]);
 
   const send = useCallback(async () => {
-    if (sendingNow.current || uncertain || !mayReply || thread.isUnavailable()) return;
-    if (!hasContent(draft)) return;
-    sendingNow.current = true;
-    setSending(true);
+    if (!mayReply || thread.isUnavailable() || !draftHasContent(draft)) return;
+    // Refused while a send of this conversation runs or is uncertain, also one that an earlier
+    // screen started.
+    const run = onBeginSend(draft);
+    if (run === null) return;
     setError(null);
     try {
       try {
-        await client.sendMessage(token, id, draft.text, draft.uploads);
+        const text = hasVisibleText(draft.text) ? draft.text : '';
+        await client.sendMessage(token, id, text, draft.uploads, {
+          [idempotencyKeyHeader]: run.key,
+        });
       } catch (failure) {
         if (thread.handleDenial(failure)) return;
-        if (needsSendReconciliation(failure)) setUncertain(true);
+        run.failed(needsSendReconciliation(failure));
         setError(failure instanceof Error ? failure.message : sendFailedText);
         onAccessChanged();
         return;
       }
       if (thread.isUnavailable()) return;
-      onDraft(emptyDraft);
+      run.delivered();
       onSent();
       // Sending stays set through this refresh, so the new message arrives before the next send.
       await thread.refresh();
     } finally {
-      sendingNow.current = false;
-      setSending(false);
+      run.end();
     }
-  }, [client, token, id, draft, uncertain, mayReply, thread, onDraft, onAccessChanged, onSent]);
+  }, [client, token, id, draft, mayReply, thread, onBeginSend, onAccessChanged, onSent]);
 
   // The history check: only a refresh that succeeds shows the agent what was stored.
   const checkHistory = useCallback(async () => {
-    if (await thread.refresh()) setUncertain(false);
-  }, [thread]);
+    if (await thread.refresh()) onHistoryChecked();
+  }, [thread, onHistoryChecked]);
 
-  return { sending, uncertain, error, setError, pick, send, checkHistory };
+  return {
+    sending: sendState.sending,
+    uncertain: sendState.uncertain,
+    error,
+    setError,
+    pick,
+    send,
+    checkHistory,
+  };
 }
