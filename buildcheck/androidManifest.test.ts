@@ -102,14 +102,24 @@ test('a release build asks for the microphone and notifications, and for nothing
   );
 
   expect([...merged].sort()).toEqual(
-    ['INTERNET', 'MODIFY_AUDIO_SETTINGS', 'POST_NOTIFICATIONS', 'RECORD_AUDIO'].map(permission),
+    [
+      'ACCESS_NETWORK_STATE',
+      'INTERNET',
+      'MODIFY_AUDIO_SETTINGS',
+      'POST_NOTIFICATIONS',
+      'RECORD_AUDIO',
+    ].map(permission),
   );
   // What the template and the libraries would otherwise bring in.
   expect(app.removed).toEqual(
     expect.arrayContaining(
-      ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
-        permission,
-      ),
+      [
+        'READ_EXTERNAL_STORAGE',
+        'WRITE_EXTERNAL_STORAGE',
+        'SYSTEM_ALERT_WINDOW',
+        'VIBRATE',
+        'ACCESS_WIFI_STATE',
+      ].map(permission),
     ),
   );
 });
