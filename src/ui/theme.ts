@@ -60,6 +60,8 @@ export const styles = StyleSheet.create({
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
+// The icon font ships cut to these glyphs: run `npm run fonts` after changing the table.
+
 export const iconNames = {
   send: 'send',
   attachment: 'attach',
