@@ -43,6 +43,8 @@ export interface Auth {
   recordInstallation(identity: InstallIdentity): void;
   installation(installationId: string): InstallIdentity | undefined;
   session(token: string): AgentSession | undefined;
+  /** The live sign-in that a deep link or a push connection names. */
+  sessionById(sessionId: string): AgentSession | undefined;
   latestSession(): AgentSession | undefined;
   revoke(token: string): void;
 }
@@ -116,6 +118,8 @@ export function createAuth(fixedCode: string | undefined): Auth {
     },
     installation: (installationId) => installations.get(installationId),
     session: (token) => sessions.get(token),
+    sessionById: (sessionId) =>
+      [...sessions.values()].find((session) => session.sessionId === sessionId),
     latestSession: () => (latest && sessions.has(latest.token) ? latest : undefined),
     revoke(token) {
       sessions.delete(token);

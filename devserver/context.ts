@@ -3,6 +3,7 @@ import type { Auth } from './auth';
 import type { FileStore } from './files';
 import type { Inbox } from './inbox';
 import type { Notifications } from './notifications';
+import type { PushDelivery } from './push';
 import type { DeviceReport } from './records';
 
 /** What the route modules share: the server's state and a few of its settings. */
@@ -14,6 +15,8 @@ export interface DevContext {
   notifications: Notifications;
   /** The last device report of each token. */
   deviceReports: Map<string, DeviceReport>;
+  /** Where each device asked to receive notifications, and the streams that carry them. */
+  push: PushDelivery;
   /** Where uploads are streamed to while a request runs. */
   uploadsDir: string;
   /** The server's own address, known once it listens; attachment URLs start with it. */

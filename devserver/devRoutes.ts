@@ -103,6 +103,8 @@ export function devRoutes(context: DevContext, faults: Faults, key: string) {
       },
     );
 
+    scope.post('/push/close', async () => ({ closed: context.push.closeStreams() }));
+
     scope.get<{ Params: { phone: string } }>('/otp/:phone', async (request) => {
       const code = context.auth.lastCode(request.params.phone);
       if (code === undefined) throw notFound();

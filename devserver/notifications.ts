@@ -2,6 +2,7 @@ import type { AgentSession } from './auth';
 import type { DevContext } from './context';
 import { ApiFailure, invalidFields } from './errors';
 import type { Inbox } from './inbox';
+import type { DeliveryRoute } from './push';
 import type { NotificationDetail } from './records';
 import { SEEDED_CONVERSATIONS } from './seed';
 
@@ -19,6 +20,8 @@ export interface CreatedNotification {
   id: number;
   /** The deep link the push module would open. */
   link: string;
+  /** How it reached the device, per the device's last reports. */
+  delivered?: DeliveryRoute;
 }
 
 interface Delivery {
@@ -87,12 +90,14 @@ export function createNotifications(inbox: Inbox): Notifications {
 
 /** Sends a notification to the latest sign-in, the one a developer has just made. */
 export function notifyLatestSignIn(
-  context: Pick<DevContext, 'auth' | 'notifications' | 'log'>,
+  context: Pick<DevContext, 'auth' | 'notifications' | 'push' | 'log'>,
   input: NotificationInput,
 ): CreatedNotification {
   const session = context.auth.latestSession();
   if (!session) throw new ApiFailure(409, NO_SIGN_IN_TEXT);
   const created = context.notifications.create(input, session);
-  context.log(`اعلان ${created.id}: ${created.link}`);
-  return created;
+  const { title, body } = context.notifications.find(created.id, session.sessionId)!.detail;
+  const route = context.push.deliver(session, { title, body, link: created.link });
+  context.log(`اعلان ${created.id} (${route}): ${created.link}`);
+  return { ...created, delivered: route };
 }

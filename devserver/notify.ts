@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const answer = await response.json();
   if (!response.ok) throw new Error(`${response.status}: ${JSON.stringify(answer)}`);
   console.log(answer.link);
+  console.log(`delivered: ${answer.delivered}`);
   console.log(`on a phone: adb shell am start -a android.intent.action.VIEW -d "${answer.link}"`);
 }
 

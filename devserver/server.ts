@@ -29,6 +29,7 @@ import {
   type CreatedNotification,
   type NotificationInput,
 } from './notifications';
+import { createPushDelivery, DIRECT_PATH, FCM_PREFIX } from './push';
 import type { DeviceReport, InstallIdentity } from './records';
 import { accountRoutes } from './routes/account';
 import { conversationRoutes } from './routes/conversations';
@@ -65,6 +66,8 @@ export interface DevServer {
   notificationReceipts(deliveryId: number): string[];
   lastDeviceReport(token: string): DeviceReport | undefined;
   installation(installationId: string): InstallIdentity | undefined;
+  /** Ends every open notification stream, as a lost connection would. */
+  closePushStreams(): number;
   /** When each read mark of a conversation arrived (milliseconds since the epoch), oldest first. */
   readMarks(conversationId: number): number[];
   /** The conversation's customer writes `content` now; gives the new message's id. */
@@ -112,6 +115,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     files,
     notifications: createNotifications(inbox),
     deviceReports: new Map(),
+    push: createPushDelivery(auth, log),
     uploadsDir,
     origin: () => origin,
     log,
@@ -141,7 +145,14 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     { prefix: API_PREFIX },
   );
   registerFileRoutes(app, files);
-  await registerWebApp(app, resolve(settings.webRoot), [API_PREFIX, FILES_PREFIX, DEV_PREFIX]);
+  app.register(context.push.routes);
+  await registerWebApp(app, resolve(settings.webRoot), [
+    API_PREFIX,
+    FILES_PREFIX,
+    DEV_PREFIX,
+    DIRECT_PATH,
+    FCM_PREFIX,
+  ]);
 
   try {
     await app.listen({ host: '127.0.0.1', port: settings.port });
@@ -174,6 +185,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     notificationReceipts: (deliveryId) => context.notifications.receipts(deliveryId),
     lastDeviceReport: (token) => context.deviceReports.get(token),
     installation: (installationId) => auth.installation(installationId),
+    closePushStreams: () => context.push.closeStreams(),
     readMarks: (conversationId) => inbox.readMarks(held(conversationId)),
     addCustomerMessage: (conversationId, content) =>
       inbox.addMessage(held(conversationId), customerMessage(held(conversationId), content)).id,

@@ -12,7 +12,10 @@ export function accountRoutes(context: DevContext) {
     scope.get('/bootstrap', async () => ({ data: bootstrapOf(context.account) }));
 
     scope.patch('/device', async (request, reply) => {
-      context.deviceReports.set(agentOf(request).token, checkDeviceReport(request.body));
+      const { token } = agentOf(request);
+      const report = checkDeviceReport(request.body);
+      context.deviceReports.set(token, report);
+      context.push.remember(token, report);
       return reply.code(204).send();
     });
 

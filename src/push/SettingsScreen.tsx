@@ -216,6 +216,7 @@ export function SettingsScreen({
             onValueChange={(next) => void direct(next)}
             disabled={busy}
             trackColor={{ true: colors.primary }}
+            thumbColor={colors.paper}
             accessibilityLabel={directLabel}
             aria-checked={directOn}
             aria-disabled={busy}

@@ -1,0 +1,102 @@
+import type { DevServer } from './server';
+import { call, signIn, startTestServer } from './testing';
+
+let server: DevServer;
+let agent: Awaited<ReturnType<typeof signIn>>;
+
+beforeAll(async () => {
+  server = await startTestServer({ faultKey: 'key' });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  agent = await signIn(server);
+});
+afterEach(() => server.closePushStreams());
+
+/** An open event stream and the notification events read from it so far. */
+async function listen(path: string) {
+  const response = await fetch(server.url + path);
+  const events: unknown[] = [];
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  const ended = (async () => {
+    for (;;) {
+      const chunk = await reader.read().catch(() => ({ done: true, value: undefined }));
+      if (chunk.done) return;
+      buffer += chunk.value;
+      const blocks = buffer.split('\n\n');
+      buffer = blocks.pop()!;
+      for (const block of blocks) {
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (block.includes('event: notification') && data) events.push(JSON.parse(data));
+      }
+    }
+  })();
+  return { status: response.status, type: response.headers.get('content-type'), events, ended };
+}
+
+const registerFcm = async () =>
+  (
+    (await (await fetch(`${server.url}/fcm/register`, { method: 'POST' })).json()) as {
+      token: string;
+    }
+  ).token;
+
+const report = (body: Record<string, unknown>) =>
+  call(server, '/device', { method: 'PATCH', token: agent.token, body });
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+test('each notification goes where the device last asked: FCM, direct, or nowhere when denied', async () => {
+  const fcmToken = await registerFcm();
+  const fcm = await listen(`/fcm/stream?token=${fcmToken}`);
+  const direct = await listen(`/push/direct?session=${agent.session_id}&key=${agent.push_token}`);
+  expect([fcm.status, direct.status, fcm.type]).toEqual([200, 200, 'text/event-stream']);
+
+  await report({ notification_permission: 'granted', direct_enabled: false, fcm_token: fcmToken });
+  const first = server.createNotification({ kind: 'alert', title: 'یک', body: 'متن' });
+  expect(first.delivered).toBe('fcm');
+
+  // A direct-mode report leaves out the token; the device keeps it for later.
+  await report({ notification_permission: 'granted', direct_enabled: true });
+  expect(server.createNotification({ kind: 'alert', title: 'دو' }).delivered).toBe('direct');
+  await report({ notification_permission: 'granted', direct_enabled: false });
+  expect(server.createNotification({ kind: 'alert', title: 'سه' }).delivered).toBe('fcm');
+  await report({ notification_permission: 'denied', direct_enabled: true });
+  expect(server.createNotification({ kind: 'alert', title: 'چهار' }).delivered).toBe('none');
+
+  await settle();
+  expect(fcm.events).toEqual([
+    { title: 'یک', body: 'متن', link: first.link },
+    expect.objectContaining({ title: 'سه' }),
+  ]);
+  expect(direct.events).toEqual([expect.objectContaining({ title: 'دو' })]);
+});
+
+test('a device that never reported, or has no token and no direct connection, gets nothing', async () => {
+  expect(server.createNotification({ kind: 'chat' }).delivered).toBe('none');
+  await report({ notification_permission: 'granted', direct_enabled: false, fcm_token: null });
+  expect(server.createNotification({ kind: 'chat' }).delivered).toBe('none');
+});
+
+test('streams need a live sign-in or a registered token', async () => {
+  const wrongKey = await listen(`/push/direct?session=${agent.session_id}&key=nope`);
+  const unknownToken = await listen('/fcm/stream?token=fcm-unknown');
+  expect([wrongKey.status, unknownToken.status]).toEqual([401, 404]);
+  await call(server, '/logout', { method: 'POST', token: agent.token });
+  const signedOut = await listen(
+    `/push/direct?session=${agent.session_id}&key=${agent.push_token}`,
+  );
+  expect(signedOut.status).toBe(401);
+});
+
+test('the test control closes every open stream', async () => {
+  const direct = await listen(`/push/direct?session=${agent.session_id}&key=${agent.push_token}`);
+  const closing = await fetch(`${server.url}/__dev/push/close`, {
+    method: 'POST',
+    headers: { 'x-dev-key': 'key' },
+  });
+  expect(await closing.json()).toEqual({ closed: 1 });
+  await direct.ended;
+  expect(server.closePushStreams()).toBe(0);
+});
