@@ -212,6 +212,14 @@ describe('account data', () => {
     expect(session(hook).drafts.size).toBe(0);
   });
 
+  test('a 401 leaves a sign-in that another tab has stored since in place', async () => {
+    const hook = await signedInWithAccount();
+    await saveCredentials(server, second);
+    await reload(hook, (index) => send(index, 401, { message: 'نشست منقضی شد.' }));
+    expect(session(hook).credentials).toBeNull();
+    expect(JSON.parse(memoryStore.get('velmora.session')!)).toEqual(second);
+  });
+
   test.each([
     [
       'no connection',

@@ -96,9 +96,9 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
   const clearSession = useCallback(async () => {
     generation.current += 1;
     if (pushSession) await pushSession.clear();
-    await clearCredentials(server);
+    await clearCredentials(server, credentials?.token);
     dropSignIn();
-  }, [server, pushSession, dropSignIn]);
+  }, [server, credentials, pushSession, dropSignIn]);
 
   const syncPush = useCallback(async (): Promise<PushSyncResult | null> => {
     const started = generation.current;

@@ -112,6 +112,18 @@ describe('credentials', () => {
     expect(seenOptions.every((options) => options === storeOptions)).toBe(true);
   });
 
+  // Another tab of the same browser may store its own sign-in while this one still runs.
+  test.each<[string, boolean, string, string | undefined]>([
+    ['the ending sign-in', true, JSON.stringify(signedIn), 't-1'],
+    ['a sign-in stored since', false, JSON.stringify({ ...signedIn, token: 't-2' }), 't-1'],
+    ['any sign-in, given no token', true, JSON.stringify({ ...signedIn, token: 't-2' }), undefined],
+    ['an unreadable entry', true, '{', 't-1'],
+  ])('clearing meets %s; deleted: %p', async (_case, deleted, stored, token) => {
+    memoryStore.set('velmora.session', stored);
+    await clearCredentials(main, token);
+    expect(memoryStore.has('velmora.session')).toBe(!deleted);
+  });
+
   test.each([
     ['not json', '{'],
     ['not a record', '[1]'],

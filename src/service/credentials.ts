@@ -99,6 +99,25 @@ export async function saveCredentials(server: Server, credentials: Credentials):
   await writeEntry(await scopedKey(sessionName, server), JSON.stringify(credentials));
 }
 
-export async function clearCredentials(server: Server): Promise<void> {
-  await deleteEntry(await scopedKey(sessionName, server));
+/** The token of a stored sign-in; none when nothing readable is stored. */
+async function storedToken(key: string): Promise<string | null> {
+  try {
+    const stored = await readEntry(key);
+    return stored ? credentialsFrom(JSON.parse(stored)).token : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Deletes the stored sign-in. Given the token of the sign-in that ends, a sign-in stored since
+ * under another token stays: in a browser, another tab of the same app may have just signed in.
+ */
+export async function clearCredentials(server: Server, token?: string): Promise<void> {
+  const key = await scopedKey(sessionName, server);
+  if (token !== undefined) {
+    const stored = await storedToken(key);
+    if (stored !== null && stored !== token) return;
+  }
+  await deleteEntry(key);
 }
