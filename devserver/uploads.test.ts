@@ -96,6 +96,27 @@ test.each([
   expect((await newestMessage()).attachments).toEqual([expect.objectContaining({ type, name })]);
 });
 
+// The head of an MPEG-4 audio file, as recorders write it: box size, "ftyp", brand.
+const mpeg4Audio = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypM4A \0\0\0\0M4A mp42', 'latin1'),
+  Buffer.alloc(64),
+]);
+const webmAudio = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]);
+const voiceName = 'voice-1798000000000-d2600ms.m4a';
+
+test('a voice note in MPEG-4 is stored as audio and served with its type', async () => {
+  const answer = await send(
+    form(undefined, [{ bytes: mpeg4Audio, name: voiceName, type: 'audio/mp4' }]),
+  );
+  expect(answer.status).toBe(201);
+  const [attachment] = (await newestMessage()).attachments;
+  expect(attachment).toMatchObject({ type: 'audio', name: voiceName });
+  const served = await fetch(attachment.url);
+  expect(served.headers.get('content-type')).toBe('audio/mp4');
+  expect(Buffer.from(await served.arrayBuffer())).toEqual(mpeg4Audio);
+});
+
 describe('refused replies', () => {
   test('a file of exactly the limit is taken; one byte more answers 413 and stores nothing', async () => {
     const fits = await send(
@@ -137,6 +158,20 @@ describe('refused replies', () => {
     const answer = await send(body());
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors)).toEqual([field]);
+    expect(leftoverUploads()).toEqual([]);
+  });
+
+  test.each([
+    ['recorded in another format', webmAudio],
+    ['shorter than a box header', Buffer.from([0, 0, 0])],
+  ])('a voice note %s answers 422 with a Persian text and stores nothing', async (_case, bytes) => {
+    const before = await newestMessage();
+    const answer = await send(
+      form('همراه پیام صوتی', [{ bytes, name: voiceName, type: 'audio/mp4' }]),
+    );
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors.attachments[0]).toMatch(/[\u0600-\u06ff]/);
+    expect(await newestMessage()).toEqual(before);
     expect(leftoverUploads()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
@@ -20,6 +20,9 @@ const EMPTY_TEXT = 'متن پیام یا دست\u200cکم یک فایل لازم
 const TOO_LONG_TEXT = `متن پیام حداکثر ${MAX_CONTENT_LENGTH} نویسه است.`;
 const TOO_MANY_TEXT = `حداکثر ${MAX_ATTACHMENTS} فایل در هر پیام فرستاده می\u200cشود.`;
 const MIME_TYPE = /^[a-z0-9_.+-]+\/[a-z0-9_.+-]+$/;
+const NOT_MPEG4_TEXT = 'پیام صوتی باید فایل صوتی MPEG-4 (m4a) باشد. دوباره ضبط کنید.';
+/** The name the app gives a recorded voice note: voice-{unix ms}-d{duration}ms.m4a. */
+const VOICE_NOTE_NAME = /^voice-\d+-d\d+(\.\d+)?ms\.m4a$/;
 
 export interface ReceivedFile {
   path: string;
@@ -47,6 +50,18 @@ export function attachmentTypeOf(mimeType: string): AttachmentType {
   return family === 'image' || family === 'audio' || family === 'video' ? family : 'file';
 }
 
+/** An MPEG-4 file opens with its "ftyp" box: four bytes of box size, then the type. */
+async function startsAsMpeg4(path: string): Promise<boolean> {
+  const file = await open(path);
+  try {
+    const head = Buffer.alloc(8);
+    const { bytesRead } = await file.read(head, 0, 8, 0);
+    return bytesRead === 8 && head.toString('latin1', 4, 8) === 'ftyp';
+  } finally {
+    await file.close();
+  }
+}
+
 async function drain(stream: Readable): Promise<void> {
   stream.resume();
   await finished(stream);
@@ -71,6 +86,7 @@ async function readParts(
   let contentTruncated = false;
   let oversized = false;
   let surplus = false;
+  let notMpeg4 = false;
   const files: ReceivedFile[] = [];
   const parts = request.parts({
     limits: { fileSize: maxFileBytes, fieldSize: CONTENT_FIELD_BYTES },
@@ -96,15 +112,19 @@ async function readParts(
       oversized = true;
       continue;
     }
+    const name = cleanName(part.filename);
+    // A voice note travels under an ".m4a" name; one in another format would not play as one.
+    if (VOICE_NOTE_NAME.test(name) && !(await startsAsMpeg4(path))) notMpeg4 = true;
     files.push({
       path,
-      name: cleanName(part.filename),
+      name,
       mimeType: cleanType(part.mimetype),
       size: part.file.bytesRead,
     });
   }
   if (oversized) throw tooLarge(maxFileBytes);
   if (surplus) throw invalidFields({ attachments: [TOO_MANY_TEXT] });
+  if (notMpeg4) throw invalidFields({ attachments: [NOT_MPEG4_TEXT] });
   const text = (content ?? '').trim();
   if (contentTruncated || text.length > MAX_CONTENT_LENGTH) {
     throw invalidFields({ content: [TOO_LONG_TEXT] });

@@ -7,6 +7,7 @@ jest.mock('expo-crypto', () => require('./nodeCrypto'));
 jest.mock('../service/httpClient', () => require('./nodeHttpClient'));
 jest.mock('../service/localFile', () => require('./nodeLocalFile'));
 jest.mock('expo-document-picker', () => require('./fakeDocumentPicker'));
+jest.mock('expo-audio', () => require('./fakeAudio'));
 jest.mock('../push/pushModule', () => require('./fakePush'));
 jest.mock('../ui/systemAlert', () => require('./fakeAlerts'));
 jest.mock('expo-constants', () => require('./testConfig'));

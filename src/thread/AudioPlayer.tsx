@@ -1,18 +1,30 @@
+import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
+
 import { IconButton } from '../ui/IconButton';
-import { openExternal } from './openExternal';
 
 type Props = { uri: string; light?: boolean };
 
-const playLabel = 'پخش صدا';
+export const playLabel = 'پخش صدا';
+export const pauseLabel = 'توقف پخش صدا';
 
-// Until the in-app player lands, the note plays in the system's own player.
+/** A play/pause button for one audio address; a note that has played to its end starts over. */
 export function AudioPlayer({ uri, light = false }: Props) {
-  return (
-    <IconButton
-      name="play"
-      label={playLabel}
-      tone={light ? 'primary' : 'neutral'}
-      onPress={() => openExternal(uri)}
-    />
+  const player = useAudioPlayer(uri);
+  const status = useAudioPlayerStatus(player);
+  const tone = light ? 'primary' : 'neutral';
+
+  const press = async () => {
+    if (status.playing) {
+      player.pause();
+      return;
+    }
+    if (status.didJustFinish) await player.seekTo(0);
+    player.play();
+  };
+
+  return status.playing ? (
+    <IconButton name="pause" label={pauseLabel} tone={tone} onPress={press} />
+  ) : (
+    <IconButton name="play" label={playLabel} tone={tone} onPress={press} />
   );
 }

@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import type { Message } from '../service/records';
+import { audio } from '../testing/fakeAudio';
+import { pauseLabel, playLabel } from './AudioPlayer';
 import { failedSuffix, MessageBubble, originLabel, viewVideoText } from './MessageBubble';
 
 const context = { page_url: 'https://shop.example/cart' };
@@ -78,7 +80,7 @@ test.each([
   }
 });
 
-test('attachments by type, each opening its address', async () => {
+test('attachments by type: files open their address, a voice note plays in the app', async () => {
   const attachments = [
     { id: 1, type: 'image', name: 'receipt.png', url: 'https://files.example/1' },
     { id: 2, type: 'video', name: 'clip.mp4', url: 'https://files.example/2' },
@@ -92,13 +94,14 @@ test('attachments by type, each opening its address', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'receipt.png' }));
   await fireEvent.press(screen.getByRole('button', { name: viewVideoText }));
   await fireEvent.press(screen.getByRole('button', { name: 'invoice.pdf' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'پخش صدا' }));
+  await fireEvent.press(screen.getByRole('button', { name: playLabel }));
   expect(openURL.mock.calls).toEqual([
     ['https://files.example/1'],
     ['https://files.example/2'],
     ['https://files.example/3'],
-    ['https://files.example/4'],
   ]);
+  expect(audio.players.get('https://files.example/4')?.status.playing).toBe(true);
+  expect(screen.getByRole('button', { name: pauseLabel })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'clip.mp4' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'voice.m4a' })).toBeNull();
 });

@@ -1,9 +1,22 @@
-import { I18nManager, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import {
+  I18nManager,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
 
-import { draftHasContent, type Draft } from '../service/upload';
+import { draftHasContent, type Draft, type Upload } from '../service/upload';
+import { formatNumber } from '../ui/format';
 import { IconButton } from '../ui/IconButton';
 import { colors, styles } from '../ui/theme';
+import { AudioPlayer } from './AudioPlayer';
 import { maxUploadsPerSend } from './pickUploads';
+import { VoiceRecorder } from './VoiceRecorder';
 
 type Props = {
   draft: Draft;
@@ -20,13 +33,47 @@ export const messageTextLabel = 'متن پیام';
 export const attachLabel = 'پیوست فایل';
 export const sendLabel = 'ارسال پیام';
 const placeholder = 'پیام خود را بنویسید…';
-const removeLabel = (name: string) => `حذف پیوست ${name}`;
+export const removeLabel = (name: string) => `حذف پیوست ${name}`;
+export const sizeText = (bytes: number) =>
+  `${formatNumber(Math.max(1, Math.ceil(bytes / 1024)))} کیلوبایت`;
+export const recordingText = (millis: number) =>
+  `در حال ضبط · ${formatNumber(Math.floor(millis / 1000))} ثانیه`;
 const maxTextLength = 10000;
+const minFieldHeight = 44;
+const maxFieldHeight = 112;
 
 // The input row runs opposite to the shared row: the text field sits at the left edge.
 const inputDirection = I18nManager.isRTL ? 'row-reverse' : 'row';
 
-/** Writes the draft and starts picking and sending; the draft itself lives in the session. */
+function UploadItem({
+  upload,
+  removable,
+  onRemove,
+}: {
+  upload: Upload;
+  removable: boolean;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={[styles.row, local.upload]}>
+      <View style={local.uploadText}>
+        <Text style={styles.text} numberOfLines={1}>
+          {upload.name}
+        </Text>
+        {upload.size ? <Text style={styles.muted}>{sizeText(upload.size)}</Text> : null}
+      </View>
+      {upload.mimeType.startsWith('audio/') ? <AudioPlayer uri={upload.uri} /> : null}
+      <IconButton
+        name="close"
+        label={removeLabel(upload.name)}
+        disabled={!removable}
+        onPress={onRemove}
+      />
+    </View>
+  );
+}
+
+/** Writes the draft, records voice notes and starts picking and sending; the draft lives in the session. */
 export function ThreadComposer({
   draft,
   sending,
@@ -34,11 +81,23 @@ export function ThreadComposer({
   onDraft,
   onPick,
   onSend,
+  onError,
   onFocus,
 }: Props) {
+  const [fieldHeight, setFieldHeight] = useState(minFieldHeight);
+  const [recording, setRecording] = useState({ active: false, durationMillis: 0 });
   const hasContent = draftHasContent(draft);
+  const full = draft.uploads.length >= maxUploadsPerSend;
+
   const remove = (index: number) =>
     onDraft({ text: draft.text, uploads: draft.uploads.filter((_, at) => at !== index) });
+  const attachVoice = (upload: Upload) =>
+    onDraft({ text: draft.text, uploads: [...draft.uploads, upload] });
+  const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const { height } = event.nativeEvent.contentSize;
+    setFieldHeight(Math.min(maxFieldHeight, Math.max(minFieldHeight, height)));
+  };
+
   return (
     <View style={local.composer}>
       {draft.uploads.length > 0 ? (
@@ -49,23 +108,26 @@ export function ThreadComposer({
           contentContainerStyle={styles.row}
         >
           {draft.uploads.map((upload, index) => (
-            <View key={`${index}:${upload.uri}`} style={[styles.row, local.upload]}>
-              <Text style={[styles.text, local.uploadName]} numberOfLines={1}>
-                {upload.name}
-              </Text>
-              <IconButton
-                name="close"
-                label={removeLabel(upload.name)}
-                disabled={sending}
-                onPress={() => remove(index)}
-              />
-            </View>
+            <UploadItem
+              key={`${index}:${upload.uri}`}
+              upload={upload}
+              removable={!sending && !recording.active}
+              onRemove={() => remove(index)}
+            />
           ))}
         </ScrollView>
       ) : null}
+      {recording.active ? (
+        <View style={styles.row} aria-live="polite">
+          <View style={local.dot} />
+          <Text style={[styles.text, local.recording]}>
+            {recordingText(recording.durationMillis)}
+          </Text>
+        </View>
+      ) : null}
       <View style={local.input}>
         <TextInput
-          style={[styles.input, local.field]}
+          style={[styles.input, local.field, { height: fieldHeight }]}
           multiline
           accessibilityLabel={messageTextLabel}
           placeholder={placeholder}
@@ -74,22 +136,31 @@ export function ThreadComposer({
           maxLength={maxTextLength}
           editable={!sending}
           onFocus={onFocus}
+          onContentSizeChange={grow}
           onChangeText={(text) => onDraft({ text, uploads: draft.uploads })}
         />
-        <IconButton
-          name="attachment"
-          label={attachLabel}
-          disabled={sending || draft.uploads.length >= maxUploadsPerSend}
-          onPress={onPick}
-        />
-        <IconButton
-          name="send"
-          label={sendLabel}
-          tone="primary"
-          disabled={uncertain || !hasContent}
-          busy={sending}
-          onPress={onSend}
-        />
+        <View style={local.actions}>
+          <IconButton
+            name="attachment"
+            label={attachLabel}
+            disabled={sending || recording.active || full}
+            onPress={onPick}
+          />
+          <VoiceRecorder
+            disabled={sending || full}
+            onAttach={attachVoice}
+            onStatus={(active, durationMillis) => setRecording({ active, durationMillis })}
+            onError={onError}
+          />
+          <IconButton
+            name="send"
+            label={sendLabel}
+            tone="primary"
+            disabled={uncertain || recording.active || !hasContent}
+            busy={sending}
+            onPress={onSend}
+          />
+        </View>
       </View>
     </View>
   );
@@ -98,12 +169,14 @@ export function ThreadComposer({
 const local = StyleSheet.create({
   composer: { gap: 8 },
   upload: { width: 220 },
-  uploadName: { flex: 1 },
+  uploadText: { flex: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger },
+  recording: { color: colors.danger },
   input: { flexDirection: inputDirection, alignItems: 'flex-end', gap: 8 },
+  actions: { flexDirection: inputDirection, alignItems: 'flex-end' },
   field: {
     flex: 1,
-    minHeight: 44,
-    maxHeight: 112,
+    minHeight: minFieldHeight,
     fontSize: 14,
     lineHeight: 23,
     paddingVertical: 10,

@@ -1,0 +1,163 @@
+// In-memory stand-in for expo-audio: recorders that record for as long as the (fake) clock runs
+// and write a file on stop, players that play one address, the microphone permission and the
+// audio-session modes asked for. `audio` is what tests steer and read; `resetAudio` starts over.
+import type { AudioMode, RecorderState, RecordingOptions } from 'expo-audio';
+import { useMemo, useSyncExternalStore } from 'react';
+
+// The real presets and the real polling hook: only the native objects are replaced.
+export { RecordingPresets } from 'expo-audio/build/RecordingConstants';
+export { useAudioRecorderState } from 'expo-audio/build/utils/useAudioRecorderState';
+
+export type PlayerStatus = { playing: boolean; didJustFinish: boolean; currentTime: number };
+
+let files = 0;
+let recordersMade = 0;
+
+export class FakeRecorder {
+  readonly id = `recorder-${(recordersMade += 1)}`;
+  readonly options: Partial<RecordingOptions>;
+  uri: string | null = null;
+  prepared = false;
+  isRecording = false;
+  stops = 0;
+  private startedAt = 0;
+
+  constructor(options: Partial<RecordingOptions>) {
+    this.options = options;
+  }
+
+  async prepareToRecordAsync(): Promise<void> {
+    if (audio.failNext === 'prepare') {
+      audio.failNext = null;
+      throw new Error('the recorder could not be prepared');
+    }
+    this.prepared = true;
+  }
+
+  record(): void {
+    if (!this.prepared) throw new Error('record() before prepareToRecordAsync()');
+    this.isRecording = true;
+    this.startedAt = Date.now();
+  }
+
+  async stop(): Promise<void> {
+    this.stops += 1;
+    if (audio.failNext === 'stop') {
+      audio.failNext = null;
+      throw new Error('the recorder could not be stopped');
+    }
+    if (this.isRecording && !audio.fileless) {
+      files += 1;
+      this.uri = `file:///cache/recording-${files}.m4a`;
+    }
+    this.isRecording = false;
+    this.prepared = false;
+  }
+
+  getStatus(): RecorderState {
+    return {
+      canRecord: this.prepared,
+      isRecording: this.isRecording,
+      durationMillis: this.isRecording ? Date.now() - this.startedAt : 0,
+      mediaServicesDidReset: false,
+      url: this.uri,
+    };
+  }
+}
+
+export class FakePlayer {
+  readonly id: string;
+  readonly uri: string;
+  status: PlayerStatus = { playing: false, didJustFinish: false, currentTime: 0 };
+  private listeners = new Set<() => void>();
+
+  constructor(uri: string) {
+    this.uri = uri;
+    this.id = `player-${uri}`;
+  }
+
+  play(): void {
+    this.set({ playing: true, didJustFinish: false });
+  }
+
+  pause(): void {
+    this.set({ playing: false });
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.set({ currentTime: seconds });
+  }
+
+  /** The test's way of letting playback run to the end. */
+  finish(): void {
+    this.set({ playing: false, didJustFinish: true, currentTime: 2 });
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(change: Partial<PlayerStatus>): void {
+    this.status = { ...this.status, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const audio = {
+  permission: 'granted' as 'granted' | 'denied',
+  permissionRequests: 0,
+  /** While set, the permission answer waits for it. */
+  permissionGate: null as Promise<void> | null,
+  /** The next prepare or stop fails. */
+  failNext: null as 'prepare' | 'stop' | null,
+  /** Stopping writes no file (the recorder reports no location). */
+  fileless: false,
+  modes: [] as Partial<AudioMode>[],
+  recorders: [] as FakeRecorder[],
+  players: new Map<string, FakePlayer>(),
+};
+
+export function resetAudio(): void {
+  audio.permission = 'granted';
+  audio.permissionRequests = 0;
+  audio.permissionGate = null;
+  audio.failNext = null;
+  audio.fileless = false;
+  audio.modes = [];
+  audio.recorders = [];
+  audio.players = new Map();
+}
+
+export function useAudioRecorder(options: Partial<RecordingOptions>): FakeRecorder {
+  return useMemo(() => {
+    const recorder = new FakeRecorder(options);
+    audio.recorders.push(recorder);
+    return recorder;
+    // One recorder for the component's life, as the real hook keeps it for equal options.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+export async function requestRecordingPermissionsAsync() {
+  audio.permissionRequests += 1;
+  await audio.permissionGate;
+  const granted = audio.permission === 'granted';
+  return { granted, status: audio.permission, canAskAgain: true, expires: 'never' as const };
+}
+
+export async function setAudioModeAsync(mode: Partial<AudioMode>): Promise<void> {
+  audio.modes.push(mode);
+}
+
+export function useAudioPlayer(uri: string): FakePlayer {
+  return useMemo(() => {
+    const player = new FakePlayer(uri);
+    audio.players.set(uri, player);
+    return player;
+  }, [uri]);
+}
+
+export function useAudioPlayerStatus(player: FakePlayer): PlayerStatus {
+  return useSyncExternalStore(player.subscribe, () => player.status);
+}

@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { Draft, Upload } from '../service/upload';
+import { audio, resetAudio } from '../testing/fakeAudio';
+import { playLabel } from './AudioPlayer';
+import {
+  attachLabel,
+  messageTextLabel,
+  recordingText,
+  removeLabel,
+  sendLabel,
+  ThreadComposer,
+} from './ThreadComposer';
+import { recordLabel, stopLabel } from './VoiceRecorder';
+
+const file = (name: string, size?: number, mimeType = 'application/pdf'): Upload => ({
+  uri: `file:///cache/${name}`,
+  name,
+  mimeType,
+  size,
+});
+const files = (count: number) => Array.from({ length: count }, (_, at) => file(`f${at}.pdf`, 10));
+
+type HostProps = { initial: Draft; sending?: boolean; uncertain?: boolean };
+let drafts: Draft[];
+
+function Host({ initial, sending = false, uncertain = false }: HostProps) {
+  const [draft, setDraft] = useState(initial);
+  return (
+    <ThreadComposer
+      draft={draft}
+      sending={sending}
+      uncertain={uncertain}
+      onDraft={(next) => {
+        drafts.push(next);
+        setDraft(next);
+      }}
+      onPick={jest.fn()}
+      onSend={jest.fn()}
+      onError={jest.fn()}
+      onFocus={jest.fn()}
+    />
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetAudio();
+  drafts = [];
+});
+afterEach(() => jest.useRealTimers());
+
+const button = (name: string) => screen.getByRole('button', { name });
+const recordButton = () =>
+  screen.getByRole('button', { name: new RegExp(`${recordLabel}|${stopLabel}`) });
+
+async function startRecording() {
+  await act(() => fireEvent.press(button(recordLabel)));
+  await act(async () => jest.advanceTimersByTime(250));
+}
+
+type Rule = {
+  draft: Draft;
+  sending?: boolean;
+  uncertain?: boolean;
+  recording?: boolean;
+  expected: { attach: boolean; voice: boolean; send: boolean; remove?: boolean };
+};
+
+const text = (value: string, uploads: Upload[] = []): Draft => ({ text: value, uploads });
+
+// true: the button can be pressed.
+test.each<[string, Rule]>([
+  ['an empty draft', { draft: text(''), expected: { attach: true, voice: true, send: false } }],
+  [
+    'spaces and line breaks only',
+    { draft: text(' \n\t \n'), expected: { attach: true, voice: true, send: false } },
+  ],
+  [
+    'one upload and no text',
+    {
+      draft: text('', [file('a.pdf', 5)]),
+      expected: { attach: true, voice: true, send: true, remove: true },
+    },
+  ],
+  [
+    'ten uploads',
+    {
+      draft: text('', files(10)),
+      expected: { attach: false, voice: false, send: true, remove: true },
+    },
+  ],
+  [
+    'nine uploads',
+    {
+      draft: text('', files(9)),
+      expected: { attach: true, voice: true, send: true, remove: true },
+    },
+  ],
+  [
+    'a send running',
+    {
+      draft: text('سلام', [file('a.pdf', 5)]),
+      sending: true,
+      expected: { attach: false, voice: false, send: false, remove: false },
+    },
+  ],
+  [
+    'an uncertain send',
+    {
+      draft: text('سلام', [file('a.pdf', 5)]),
+      uncertain: true,
+      expected: { attach: true, voice: true, send: false, remove: true },
+    },
+  ],
+  [
+    'a recording running',
+    {
+      draft: text('سلام', [file('a.pdf', 5)]),
+      recording: true,
+      expected: { attach: false, voice: true, send: false, remove: false },
+    },
+  ],
+])('with %s', async (_case, { draft, sending, uncertain, recording, expected }) => {
+  await render(<Host initial={draft} sending={sending} uncertain={uncertain} />);
+  if (recording) await startRecording();
+  const pressable = (element: ReturnType<typeof button>) =>
+    !(element.props.accessibilityState?.disabled || element.props['aria-disabled']);
+  expect(pressable(button(attachLabel))).toBe(expected.attach);
+  expect(pressable(recordButton())).toBe(expected.voice);
+  expect(pressable(button(sendLabel))).toBe(expected.send);
+  for (const upload of draft.uploads) {
+    expect(pressable(button(removeLabel(upload.name)))).toBe(expected.remove);
+  }
+  if (sending) {
+    expect(screen.getByLabelText(messageTextLabel).props.editable).toBe(false);
+    expect(button(sendLabel)).toBeBusy();
+  }
+});
+
+test('the voice button stays pressable when a send starts during a recording', async () => {
+  const draft = text('سلام');
+  const view = await render(<Host initial={draft} />);
+  await startRecording();
+  await view.rerender(<Host initial={draft} sending />);
+  expect(button(stopLabel)).not.toBeDisabled();
+  expect(button(attachLabel)).toBeDisabled();
+});
+
+test('sizes are whole kilobytes rounded up, at least one, in Persian digits; voice notes show none', async () => {
+  await render(
+    <Host
+      initial={text('', [
+        file('one.pdf', 1),
+        file('kb.pdf', 1024),
+        file('over.pdf', 1025),
+        file('unknown.pdf'),
+        file('voice.m4a', 0, 'audio/mp4'),
+      ])}
+    />,
+  );
+  expect(screen.getAllByText('۱ کیلوبایت')).toHaveLength(2);
+  expect(screen.getByText('۲ کیلوبایت')).toBeTruthy();
+  expect(screen.queryAllByText(/کیلوبایت/)).toHaveLength(3);
+  // Only the audio upload gets a player.
+  expect(screen.getAllByRole('button', { name: playLabel })).toHaveLength(1);
+});
+
+test('removing an upload drops it by its place and keeps the text', async () => {
+  const twins = [file('a.pdf', 5), file('b.pdf', 5), file('a.pdf', 5)];
+  await render(<Host initial={text('متن', twins)} />);
+  await act(() =>
+    fireEvent.press(screen.getAllByRole('button', { name: removeLabel('a.pdf') })[1]),
+  );
+  expect(drafts.at(-1)).toEqual(text('متن', [twins[0], twins[1]]));
+});
+
+test.each([
+  [30, 44],
+  [80, 80],
+  [200, 112],
+])('a content height of %p gives a field of %p', async (content, height) => {
+  await render(<Host initial={text('')} />);
+  const field = screen.getByLabelText(messageTextLabel);
+  await act(() =>
+    fireEvent(field, 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: content } },
+    }),
+  );
+  expect(StyleSheet.flatten(screen.getByLabelText(messageTextLabel).props.style).height).toBe(
+    height,
+  );
+});
+
+test('the recording line counts whole seconds while recording', async () => {
+  await render(<Host initial={text('')} />);
+  expect(screen.queryByText(recordingText(0))).toBeNull();
+  await startRecording();
+  expect(screen.getByText('در حال ضبط · ۰ ثانیه')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('در حال ضبط · ۱ ثانیه')).toBeTruthy();
+  expect(audio.recorders).toHaveLength(1);
+});
+
+test('a stopped recording joins the draft after its uploads, with a player and no size', async () => {
+  const held = file('a.pdf', 2048);
+  await render(<Host initial={text('متن', [held])} />);
+  await startRecording();
+  await act(async () => jest.advanceTimersByTime(1750));
+  await act(() => fireEvent.press(button(stopLabel)));
+  const last = drafts.at(-1)!;
+  expect(last.text).toBe('متن');
+  expect(last.uploads[0]).toBe(held);
+  expect(last.uploads[1]).toMatchObject({
+    name: expect.stringMatching(/^voice-\d+-d2000ms\.m4a$/),
+    mimeType: 'audio/mp4',
+  });
+  expect(screen.getByRole('button', { name: playLabel })).toBeTruthy();
+  expect(screen.queryByText(/در حال ضبط/)).toBeNull();
+  expect(screen.getAllByText(/کیلوبایت/)).toHaveLength(1);
+});
