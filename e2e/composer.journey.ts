@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+
+import { SEEDED_CONVERSATIONS } from '../devserver/server';
+import { eventually, openApp, type Journey } from './harness';
+import { answer, open, signedInList } from './threadSteps';
+
+let journey: Journey;
+afterEach(() => journey?.close());
+
+const recordLabel = 'ضبط پیام صوتی';
+const stopLabel = 'پایان ضبط و پیش\u200cشنیدن';
+const playLabel = 'پخش صدا';
+const pauseLabel = 'توقف پخش صدا';
+const sendLabel = 'ارسال پیام';
+
+type Played = { src: string; currentTime: number; ended: boolean; error: number | null };
+
+// The app's players are media elements outside the document: note each one that is asked to
+// play, so the journey can see how far it got.
+async function watchPlayback(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { played: HTMLMediaElement[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+function playback(page: Page): Promise<Played[]> {
+  return page.evaluate(() =>
+    (window as unknown as { played: HTMLMediaElement[] }).played.map((media) => ({
+      src: media.currentSrc,
+      currentTime: media.currentTime,
+      ended: media.ended,
+      error: media.error?.code ?? null,
+    })),
+  );
+}
+
+/** Presses play on `player` and waits until the note has played to its end. */
+async function playToEnd(page: Page, played: number) {
+  await eventually(async () => (await playback(page)).length === played);
+  await eventually(async () => {
+    const note = (await playback(page))[played - 1];
+    return note.ended && note.error === null && note.currentTime > 1;
+  });
+}
+
+test('an agent records a voice note, listens to it, sends it and plays it in the thread', async () => {
+  journey = await openApp('composer-voice');
+  const { page } = journey;
+  const rows = await signedInList(journey);
+  await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
+  await watchPlayback(page);
+  expect(await page.evaluate(() => MediaRecorder.isTypeSupported('audio/mp4'))).toBe(true);
+
+  await page.getByRole('button', { name: recordLabel }).click();
+  await page.getByText('در حال ضبط · ۱ ثانیه').waitFor();
+  await journey.shot('recording');
+  await page.getByText('در حال ضبط · ۲ ثانیه').waitFor();
+  await page.getByRole('button', { name: stopLabel }).click();
+  const note = page.getByText(/^voice-\d+-d\d+ms\.m4a$/);
+  await note.waitFor();
+  expect(Number(/-d(\d+)ms/.exec((await note.textContent()) ?? '')?.[1])).toBeGreaterThan(2000);
+  expect(await page.getByText(/در حال ضبط/).count()).toBe(0);
+
+  await page.getByRole('button', { name: playLabel }).click();
+  await page.getByRole('button', { name: pauseLabel }).waitFor();
+  await journey.shot('preview-playing');
+  await playToEnd(page, 1);
+  await page.getByRole('button', { name: playLabel }).waitFor();
+
+  const sent = answer(page, (url, method) => method === 'POST' && url.endsWith('/messages'));
+  await page.getByRole('button', { name: sendLabel }).click();
+  const reply = await sent;
+  expect(reply.status()).toBe(201);
+  const [attachment] = ((await reply.json()) as { data: { attachments: { type: string }[] } }).data
+    .attachments;
+  expect(attachment.type).toBe('audio');
+  await eventually(async () => (await note.count()) === 0);
+
+  // The note now stands in the thread as an outgoing audio message with its own player.
+  const inThread = page.getByRole('button', { name: playLabel }).last();
+  await inThread.waitFor();
+  await inThread.click();
+  await playToEnd(page, 2);
+  const [preview, served] = await playback(page);
+  expect(preview.src).toMatch(/^blob:/);
+  expect(served.src).toContain('/files/');
+  await journey.shot('played-in-thread');
+});
+
+test('an agent attaches two files, removes one and sends the other', async () => {
+  journey = await openApp('composer-files');
+  const { page } = journey;
+  const rows = await signedInList(journey);
+  await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'پیوست فایل' }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'فاکتور.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1500, 1) },
+    { name: 'رسید.txt', mimeType: 'text/plain', buffer: Buffer.from('رسید') },
+  ]);
+  await page.getByText('فاکتور.pdf').waitFor();
+  await page.getByText('۲ کیلوبایت').waitFor();
+  await page.getByText('۱ کیلوبایت').waitFor();
+  await journey.shot('two-attached');
+
+  await page.getByRole('button', { name: 'حذف پیوست رسید.txt' }).click();
+  await eventually(async () => (await page.getByText('رسید.txt').count()) === 0);
+  const sent = answer(page, (url, method) => method === 'POST' && url.endsWith('/messages'));
+  await page.getByRole('button', { name: sendLabel }).click();
+  const reply = await sent;
+  expect(reply.status()).toBe(201);
+  const names = ((await reply.json()) as { data: { attachments: { name: string }[] } }).data
+    .attachments;
+  expect(names.map((item) => item.name)).toEqual(['فاکتور.pdf']);
+  await page.getByRole('button', { name: 'فاکتور.pdf' }).last().waitFor();
+  await journey.shot('one-sent');
+});
