@@ -40,7 +40,7 @@ function playback(page: Page): Promise<Played[]> {
   );
 }
 
-/** Presses play on `player` and waits until the note has played to its end. */
+/** Waits until the `played`-th note asked to play has played to its end without an error. */
 async function playToEnd(page: Page, played: number) {
   await eventually(async () => (await playback(page)).length === played);
   await eventually(async () => {
@@ -123,4 +123,21 @@ test('an agent attaches two files, removes one and sends the other', async () =>
   expect(names.map((item) => item.name)).toEqual(['فاکتور.pdf']);
   await page.getByRole('button', { name: 'فاکتور.pdf' }).last().waitFor();
   await journey.shot('one-sent');
+});
+
+test('a browser that cannot record MPEG-4 says recording failed and attaches nothing', async () => {
+  journey = await openApp('composer-no-mpeg4');
+  const { page } = journey;
+  const rows = await signedInList(journey);
+  await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
+  await page.evaluate(() => {
+    const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+    MediaRecorder.isTypeSupported = (type) => type !== 'audio/mp4' && supported(type);
+  });
+  await page.getByRole('button', { name: recordLabel }).click();
+  await page.getByText('ضبط صدا انجام نشد. دسترسی میکروفن را بررسی کنید.').waitFor();
+  expect(await page.getByText(/در حال ضبط/).count()).toBe(0);
+  expect(await page.getByText(/^voice-/).count()).toBe(0);
+  await page.getByRole('button', { name: recordLabel }).waitFor();
+  await journey.shot('no-mpeg4');
 });
