@@ -29,8 +29,15 @@ test('an agent picks a site, switches tabs, loads more and sees a new conversati
   await row(page, firstRows[0].contact.name).waitFor();
   const seen = new Set(firstRows.map((conversation) => conversation.id));
   await journey.shot('home');
+  // The states reach the page as ARIA attributes, so the locators can ask for them.
+  await page.getByRole('tab', { name: 'همه', selected: true }).waitFor();
+  await page.getByRole('tab', { name: 'باز', selected: false }).waitFor();
+  const siteButton = (expanded: boolean) =>
+    page.getByRole('button', { name: 'انتخاب سایت، فروشگاه اینترنتی نوا', expanded });
+  await siteButton(false).waitFor();
 
-  await page.getByRole('button', { name: 'انتخاب سایت، فروشگاه اینترنتی نوا' }).click();
+  await siteButton(false).click();
+  await siteButton(true).waitFor({ state: 'attached' });
   await journey.shot('site-picker');
   const otherSite = listAnswer(page, 'inbox_id=3&status=all&page=1');
   await page.getByRole('button', { name: 'آموزشگاه زبان پارسه' }).click();
@@ -38,6 +45,8 @@ test('an agent picks a site, switches tabs, loads more and sees a new conversati
 
   const resolved = listAnswer(page, 'inbox_id=3&status=resolved&page=1');
   await page.getByRole('tab', { name: 'بسته\u200cشده' }).click();
+  await page.getByRole('tab', { name: 'بسته\u200cشده', selected: true }).waitFor();
+  await page.getByRole('tab', { name: 'همه', selected: false }).waitFor();
   const resolvedRows = await rowsOf(await resolved);
   if (resolvedRows.length > 0) await row(page, resolvedRows[0].contact.name).waitFor();
   else await page.getByText('گفتگویی با این وضعیت وجود ندارد.').waitFor();

@@ -13,7 +13,8 @@ export function SiteButton({ name, choosable, expanded, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={siteButtonLabel(name)}
-      accessibilityState={{ expanded, disabled: !choosable }}
+      aria-expanded={expanded}
+      aria-disabled={!choosable}
       disabled={!choosable}
       onPress={onPress}
       style={[styles.row, local.button]}

@@ -34,7 +34,7 @@ export function SitePicker({ visible, sites, selectedId, onPick, onClose }: Prop
             key={idKey(site)}
             accessibilityRole="button"
             accessibilityLabel={site.name}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onPick(site.id)}
             style={[styles.row, local.site, selected && local.selected]}
           >

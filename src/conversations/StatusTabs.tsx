@@ -23,7 +23,7 @@ export function StatusTabs({ selected, onSelect }: Props) {
             key={key}
             accessibilityRole="tab"
             accessibilityLabel={text}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => {
               if (!isSelected) onSelect(key);
             }}

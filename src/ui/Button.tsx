@@ -26,7 +26,7 @@ export function Button({ title, onPress, disabled, secondary, busy, style }: Pro
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       style={[styles.button, secondary && local.secondary, inactive && local.inactive, style]}
     >
       {busy ? (

@@ -7,12 +7,7 @@ type Props = { message?: string | null };
 export function ErrorNotice({ message }: Props) {
   if (!message) return null;
   return (
-    <View
-      style={local.block}
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
-    >
+    <View style={local.block} accessible accessibilityRole="alert" aria-live="assertive">
       <Text style={styles.error}>{message}</Text>
     </View>
   );

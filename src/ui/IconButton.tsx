@@ -59,7 +59,8 @@ export function IconButton({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      aria-disabled={inactive}
+      aria-busy={Boolean(busy)}
       style={({ pressed }) => [local.base, circle, iconButtonLook(tone, pressed, inactive)]}
     >
       {busy ? (
