@@ -1,8 +1,13 @@
 // React Native's global fetch follows redirects and cannot refuse them; the SDK's native fetch
-// honours `redirect: 'error'` and `credentials: 'omit'`.
+// honours `redirect: 'error'` and `credentials: 'omit'`. It reads every file of a form whole and
+// joins the whole body in memory before it sends, though: forms go through a streamed upload.
 import { fetch as expoFetch } from 'expo/fetch';
 
-export const httpFetch = expoFetch as unknown as typeof fetch;
+import { withStreamedForms, type HttpAnswer } from './formUpload';
+import { MultipartForm } from './multipartBody';
 
-// The form class that the SDK's fetch encodes, reading file entries while it writes the body.
-export const HttpFormData = FormData;
+export const httpFetch = withStreamedForms(
+  expoFetch as unknown as (url: string, init: RequestInit) => Promise<HttpAnswer>,
+);
+
+export const HttpFormData = MultipartForm;

@@ -19,9 +19,10 @@ export async function openLocalFile(uri: string): Promise<LocalFile> {
     throw uploadPreparationFailure();
   }
   return {
-    bytes: async () => {
+    // The browser reads the Blob itself while it sends the form; this reader is never asked here.
+    bytes: async function* () {
       try {
-        return new Uint8Array(await blob.arrayBuffer());
+        yield new Uint8Array(await blob.arrayBuffer());
       } catch {
         throw uploadPreparationFailure();
       }

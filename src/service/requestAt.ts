@@ -1,4 +1,5 @@
-import { httpFetch } from './httpClient';
+import { httpFetch, HttpFormData } from './httpClient';
+import type { HttpAnswer } from './formUpload';
 import { isRecord } from './records';
 
 export const connectionErrorText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
@@ -34,9 +35,12 @@ type TransportOptions = Omit<
   'body' | 'headers' | 'redirect' | 'credentials' | 'signal'
 >;
 
+/** A multipart form of the platform's HTTP client. */
+export type HttpForm = InstanceType<typeof HttpFormData>;
+
 export type RequestOptions = TransportOptions & {
   method?: string;
-  body?: string | FormData;
+  body?: string | HttpForm;
   headers?: Record<string, string>;
 };
 
@@ -59,7 +63,7 @@ export function responseError(status: number, body: unknown): string {
   return genericErrorText;
 }
 
-function isForm(body: RequestOptions['body']): body is FormData {
+function isForm(body: RequestOptions['body']): body is HttpForm {
   return typeof body === 'object' && body !== null;
 }
 
@@ -78,7 +82,7 @@ function requestHeaders(
   return Object.fromEntries(byName.values());
 }
 
-async function readBody(response: Response): Promise<unknown> {
+async function readBody(response: HttpAnswer): Promise<unknown> {
   try {
     const decoded: unknown = JSON.parse(await response.text());
     return decoded ?? {};

@@ -41,7 +41,9 @@ describe('normalizeUpload', () => {
   });
 
   test('uploadPart cleans the same way and keeps the reader', () => {
-    const bytes = async () => new Uint8Array();
+    const bytes = async function* () {
+      yield new Uint8Array();
+    };
     expect(uploadPart(upload(' a/b.JPEG ', ''), bytes)).toEqual({
       name: 'a_b.JPEG',
       type: 'image/jpeg',

@@ -39,8 +39,13 @@ export function withoutSent(draft: Draft, sent: Draft): Draft {
   };
 }
 
-/** Yields the whole content of a file; called only while the request body is written. */
-export type BytesReader = () => Promise<Uint8Array>;
+/**
+ * Yields the whole content of a file in chunks of at most `fileChunkBytes`; called only while the
+ * request body is written, so that no more than one chunk of a file is held at a time.
+ */
+export type BytesReader = () => AsyncIterable<Uint8Array>;
+
+export const fileChunkBytes = 512 * 1024;
 
 /** One file part of the reply's multipart form. */
 export type FilePart = { name: string; type: string; bytes: BytesReader };

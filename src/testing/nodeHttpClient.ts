@@ -1,6 +1,12 @@
-// Node's own HTTP client (undici) in place of the app's platform fetch under jest: it talks to real
-// local servers, refuses redirects and sends real multipart bodies.
-import { fetch as undiciFetch, FormData as UndiciFormData } from 'undici';
+// Node's own HTTP client (undici) in place of the SDK's fetch under jest: it talks to real local
+// servers and refuses redirects. Forms take the app's own streamed path, over the Node-backed files.
+import { fetch as undiciFetch } from 'undici';
 
-export const httpFetch = undiciFetch as unknown as typeof fetch;
-export const HttpFormData = UndiciFormData as unknown as typeof FormData;
+import { withStreamedForms, type HttpAnswer } from '../service/formUpload';
+import { MultipartForm } from '../service/multipartBody';
+
+export const httpFetch = withStreamedForms(
+  undiciFetch as unknown as (url: string, init: RequestInit) => Promise<HttpAnswer>,
+);
+
+export const HttpFormData = MultipartForm;

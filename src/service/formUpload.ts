@@ -1,0 +1,48 @@
+import { createBodyFile, uploadFile } from './localFile';
+import { MultipartForm, writeMultipartBody } from './multipartBody';
+
+/** What the client reads of an answer. */
+export type HttpAnswer = { status: number; text: () => Promise<string> };
+
+export type HttpInit = Omit<RequestInit, 'body' | 'headers'> & {
+  body?: string | MultipartForm;
+  headers?: Record<string, string>;
+};
+
+export type HttpFetch = (url: string, init: HttpInit) => Promise<HttpAnswer>;
+
+type PlainFetch = (url: string, init: RequestInit) => Promise<HttpAnswer>;
+
+function namesHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+// The body is written to a file of its own in chunks, then the file is uploaded as it is: the
+// native upload streams it from disk, so neither a whole file nor the whole body sits in memory.
+async function sendForm(url: string, init: HttpInit, form: MultipartForm): Promise<HttpAnswer> {
+  const headers = { ...init.headers };
+  if (!namesHeader(headers, 'content-type')) headers['Content-Type'] = form.contentType;
+  const body = await createBodyFile();
+  try {
+    await writeMultipartBody(form, body.write, init.signal);
+    await body.finish();
+    const answer = await uploadFile(body.uri, url, {
+      method: init.method ?? 'POST',
+      headers,
+      signal: init.signal ?? undefined,
+    });
+    return { status: answer.status, text: async () => answer.body };
+  } finally {
+    await body.discard();
+  }
+}
+
+/** A fetch that sends `MultipartForm` bodies through a streamed upload and the rest through `fetch`. */
+export function withStreamedForms(fetch: PlainFetch): HttpFetch {
+  return (url, init) => {
+    const { body } = init;
+    return body instanceof MultipartForm
+      ? sendForm(url, init, body)
+      : fetch(url, { ...init, body } as RequestInit);
+  };
+}
