@@ -145,7 +145,7 @@ describe('against the development server', () => {
       'صورة العميل.jpg',
       '😀 خلاصه.png',
       'قرارداد نهایی (امضا\u200cشده).pdf',
-      'voice-1-d900ms.m4a',
+      'تصویر صفحه.heic',
       'ملاحظات 🎉.txt',
       'Résumé 2024.pdf',
       'پیوست ۱۰.zip',
