@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   if (!response.ok) throw new Error(`${response.status}: ${JSON.stringify(answer)}`);
   console.log(answer.link);
   console.log(`delivered: ${answer.delivered}`);
+  const query = String(answer.link).slice(String(answer.link).indexOf('?'));
+  console.log(`in the web build: http://127.0.0.1:${port}/notification${query}`);
   console.log(`on a phone: adb shell am start -a android.intent.action.VIEW -d "${answer.link}"`);
 }
 

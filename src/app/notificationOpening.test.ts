@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import {
   notificationAction,
   notificationTarget,
@@ -105,6 +107,98 @@ describe('notificationAction', () => {
   ])('%s', (_case, data, action) => {
     expect(notificationAction(readNotificationDetail({ data }), sites)).toEqual(
       action === alert ? { kind: 'alert', title: 'عنوان', body: 'متن' } : action,
+    );
+  });
+});
+
+describe('random input', () => {
+  const sessionId = 's-1';
+  const piece = fc.oneof(
+    fc.constantFrom('s-1', 's-2', '', '0', '1', '07', '42', '+1', '-3', '۴', '1e3', ' 5', '%31'),
+    fc.string(),
+  );
+  const query = fc
+    .array(fc.tuple(fc.constantFrom('session', 'delivery', 'x', 'Session', 'delivery '), piece), {
+      maxLength: 5,
+    })
+    .map((pairs) => pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&'));
+  const link = fc.oneof(
+    fc
+      .tuple(
+        fc.constantFrom('velmora:', 'VELMORA:', 'https:', 'velmora2:', ''),
+        fc.constantFrom(
+          '//notification',
+          '//Notification',
+          '//notification:1',
+          'notification',
+          '//chat',
+          '///notification',
+        ),
+        fc.constantFrom('', '/', '/x'),
+        query,
+      )
+      .map(([scheme, host, path, search]) => `${scheme}${host}${path}?${search}`),
+    fc.string(),
+  );
+
+  test('a target only ever comes from a link of this sign-in with a well-formed delivery', () => {
+    fc.assert(
+      fc.property(link, (text) => {
+        const target = notificationTarget(text, sessionId);
+        if (target === null) return;
+        const url = new URL(text);
+        expect(url.protocol).toBe('velmora:');
+        expect(url.host).toBe('notification');
+        expect(url.searchParams.get('session')).toBe(sessionId);
+        expect(target.deliveryId).toBe(url.searchParams.get('delivery'));
+        expect(target.deliveryId).toMatch(/^[1-9][0-9]*$/);
+      }),
+    );
+  });
+
+  const detail = fc.record({
+    kind: fc.constantFrom('chat', 'announcement'),
+    conversation_id: fc.oneof(fc.integer(), fc.string()),
+    inbox_id: fc.oneof(fc.integer(), fc.string()),
+    url: fc.webUrl(),
+    title: fc.string(),
+    body: fc.string(),
+  });
+  // A good answer with some of its fields, or its whole data, replaced by anything at all.
+  const answer = fc.oneof(
+    fc.anything(),
+    fc
+      .tuple(
+        detail,
+        fc.dictionary(
+          fc.constantFrom('kind', 'conversation_id', 'inbox_id', 'url', 'title', 'body'),
+          fc.anything(),
+        ),
+      )
+      .map(([good, bad]) => ({ data: { ...good, ...bad } })),
+    fc.record({ data: fc.anything() }),
+  );
+
+  test('a detail either holds its types or fails with an error, and always leads to one action', () => {
+    fc.assert(
+      fc.property(answer, (given) => {
+        let read: ReturnType<typeof readNotificationDetail>;
+        try {
+          read = readNotificationDetail(given);
+        } catch (failure) {
+          expect(failure).toBeInstanceOf(Error);
+          return;
+        }
+        expect(typeof read.kind).toBe('string');
+        for (const id of [read.conversation_id, read.inbox_id]) {
+          expect(id === null || typeof id === 'number' || typeof id === 'string').toBe(true);
+        }
+        expect(read.url === null || typeof read.url === 'string').toBe(true);
+        expect([typeof read.title, typeof read.body]).toEqual(['string', 'string']);
+        const action = notificationAction(read, [{ id: 1, name: 'الف' }]);
+        if (action.kind === 'link') expect(action.url.startsWith('https://')).toBe(true);
+        if (action.kind === 'conversation') expect(action.inboxId).toBe(1);
+      }),
     );
   });
 });

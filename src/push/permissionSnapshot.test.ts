@@ -1,6 +1,8 @@
 import type { PushModule } from './pushModule';
 import { installFakePush } from '../testing/fakePush';
-import { permissionKeys, readPermissionSnapshot } from './permissionSnapshot';
+import fc from 'fast-check';
+
+import { permissionKeys, permissionLabels, readPermissionSnapshot } from './permissionSnapshot';
 
 const allUnknown = Object.fromEntries(permissionKeys.map((key) => [key, 'unknown']));
 
@@ -68,4 +70,31 @@ test('no module, or a module without a report, gives nothing', () => {
   delete push.permissionSnapshot;
   expect(readPermissionSnapshot(push)).toBeNull();
   expect(readPermissionSnapshot(null)).toBeNull();
+});
+
+test('any report gives nothing or a snapshot of the seven keys in order, each in a known state', () => {
+  const report = fc.oneof(
+    fc.anything(),
+    fc.dictionary(
+      fc.oneof(fc.constantFrom(...permissionKeys), fc.string()),
+      fc.oneof(fc.constantFrom(...Object.keys(permissionLabels)), fc.anything()),
+    ),
+  );
+  fc.assert(
+    fc.property(report, (given) => {
+      const snapshot = readPermissionSnapshot(reporting(() => given));
+      if (snapshot === null) return;
+      expect(Object.keys(snapshot)).toEqual([...permissionKeys]);
+      for (const key of permissionKeys) {
+        expect(Object.keys(permissionLabels)).toContain(snapshot[key]);
+        const value = (given as Record<string, unknown>)[key];
+        if (
+          Object.prototype.hasOwnProperty.call(given, key) &&
+          Object.keys(permissionLabels).includes(value as string)
+        ) {
+          expect(snapshot[key]).toBe(value);
+        }
+      }
+    }),
+  );
 });
