@@ -1,6 +1,6 @@
 import type { PushModule } from './pushModule';
 import { installFakePush } from '../testing/fakePush';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { permissionKeys, permissionLabels, readPermissionSnapshot } from './permissionSnapshot';
 
