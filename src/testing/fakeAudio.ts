@@ -40,18 +40,25 @@ export class FakeRecorder {
     this.startedAt = Date.now();
   }
 
-  async stop(): Promise<void> {
+  /**
+   * Answers as the Android module does: the status after stopping, with no file when it failed.
+   * A fileless stop answers nothing and leaves no location at all.
+   */
+  async stop(): Promise<Partial<RecorderState> | undefined> {
     this.stops += 1;
-    if (audio.failNext === 'stop') {
-      audio.failNext = null;
-      throw new Error('the recorder could not be stopped');
-    }
+    const failure = audio.failNext;
+    if (failure === 'stop' || failure === 'stopWithoutFile') audio.failNext = null;
+    if (failure === 'stop') throw new Error('the recorder could not be stopped');
+    const wrote = this.isRecording && !audio.fileless && failure !== 'stopWithoutFile';
     if (this.isRecording && !audio.fileless) {
       files += 1;
+      // A failed stop leaves the unfinished file's location in the recorder's status.
       this.uri = `file:///cache/recording-${files}.m4a`;
     }
     this.isRecording = false;
     this.prepared = false;
+    if (audio.fileless) return undefined;
+    return { canRecord: false, isRecording: false, ...(wrote && { url: this.uri }) };
   }
 
   getStatus(): RecorderState {
@@ -109,9 +116,9 @@ export const audio = {
   permissionRequests: 0,
   /** While set, the permission answer waits for it. */
   permissionGate: null as Promise<void> | null,
-  /** The next prepare or stop fails. */
-  failNext: null as 'prepare' | 'stop' | null,
-  /** Stopping writes no file (the recorder reports no location). */
+  /** The next prepare fails, or the next stop fails by refusing or by answering without a file. */
+  failNext: null as 'prepare' | 'stop' | 'stopWithoutFile' | null,
+  /** Stopping writes no file and the recorder reports no location. */
   fileless: false,
   modes: [] as Partial<AudioMode>[],
   recorders: [] as FakeRecorder[],

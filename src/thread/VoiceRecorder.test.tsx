@@ -94,7 +94,13 @@ test.each([
     'start',
     recordingFailedText,
   ],
-  ['stopping fails', () => (audio.failNext = 'stop'), 'stop', recordingFailedText],
+  ['stopping is refused', () => (audio.failNext = 'stop'), 'stop', recordingFailedText],
+  [
+    'stopping answers without a file',
+    () => (audio.failNext = 'stopWithoutFile'),
+    'stop',
+    recordingFailedText,
+  ],
   ['the recording wrote no file', () => (audio.fileless = true), 'stop', fileNotReadyText],
 ])('when %s the agent is told and no upload is made', async (_case, arrange, when, text) => {
   await renderRecorder();

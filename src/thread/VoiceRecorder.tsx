@@ -9,6 +9,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { isRecord } from '../service/records';
 import type { Upload } from '../service/upload';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { IconButton } from '../ui/IconButton';
@@ -85,7 +86,10 @@ export function VoiceRecorder({ disabled, onAttach, onStatus, onError }: Props) 
   };
 
   const stop = async (durationAtPress: number) => {
-    await recorder.stop();
+    // On Android a failed stop still resolves: its answer, the status after stopping, then names
+    // no file, while the recorder's own status goes on naming the unfinished one.
+    const answer: unknown = await recorder.stop();
+    if (isRecord(answer) && typeof answer.url !== 'string') throw new Error('stop failed');
     recording.current = false;
     try {
       if (!shown.current) return;
