@@ -117,6 +117,22 @@ test('a voice note in MPEG-4 is stored as audio and served with its type', async
   expect(Buffer.from(await served.arrayBuffer())).toEqual(mpeg4Audio);
 });
 
+describe('line breaks', () => {
+  // The longest text allowed, 100 lines; as CRLF it would be 99 characters too long.
+  const lines = Array.from({ length: 100 }, (_, line) => 'ب'.repeat(line === 0 ? 100 : 99)).join(
+    '\n',
+  );
+
+  test.each([
+    ['CRLF as the form writes it', 'سطر اول\r\nسطر دوم', 'سطر اول\nسطر دوم'],
+    ['a lone LF', 'سطر اول\nسطر دوم', 'سطر اول\nسطر دوم'],
+    ['10000 characters in 100 lines', lines, lines],
+  ])('%s: stored with one character per line break', async (_case, content, stored) => {
+    expect((await send(form(content, []))).status).toBe(201);
+    expect((await newestMessage()).content).toBe(stored);
+  });
+});
+
 describe('refused replies', () => {
   test('a file of exactly the limit is taken; one byte more answers 413 and stores nothing', async () => {
     const fits = await send(

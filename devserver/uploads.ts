@@ -94,7 +94,8 @@ async function readParts(
   for await (const part of parts) {
     if (part.type === 'field') {
       if (part.fieldname === CONTENT_FIELD && content === undefined) {
-        content = String(part.value);
+        // A browser writes every line break of a form field as CRLF; the text has one per line.
+        content = String(part.value).replace(/\r\n/g, '\n');
         contentTruncated = part.valueTruncated;
       }
       continue;

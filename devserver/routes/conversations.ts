@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { accountSites, assertMaySend, maxUploadBytes } from '../account';
 import { agentOf } from '../bearer';
@@ -7,6 +7,7 @@ import { ApiFailure, invalidFields, notFound } from '../errors';
 import type { StoredAttachment, StoredConversation } from '../inbox';
 import { numberedPage, threadMeta, threadPage, type ThreadCursor } from '../paging';
 import type { ConversationPage, ThreadPage } from '../records';
+import { replyKeyOf, type StoredAnswer } from '../replyKeys';
 import { randomToken } from '../secrets';
 import { attachmentTypeOf, receiveReply } from '../uploads';
 import { checkFields, oneOf, wholeNumberText } from '../validation';
@@ -80,7 +81,8 @@ export function conversationRoutes(context: DevContext) {
       };
     });
 
-    scope.post<WithId>('/conversations/:id/messages', async (request, reply) => {
+    /** Stores one reply; its answer is what a repeat of the same key gets. */
+    const storeReply = async (request: FastifyRequest<WithId>): Promise<StoredAnswer> => {
       const conversation = conversationOfPath(request.params.id);
       if (!canReply(conversation)) throw new ApiFailure(403, CLOSED_TEXT);
       assertMaySend(context.account);
@@ -113,7 +115,17 @@ export function conversationRoutes(context: DevContext) {
           });
         },
       );
-      return reply.code(201).send({ data: messageOf(message, context.origin(), context.files) });
+      return { status: 201, body: { data: messageOf(message, context.origin(), context.files) } };
+    };
+
+    scope.post<WithId>('/conversations/:id/messages', async (request, reply) => {
+      const answer = await context.replyKeys.once(
+        agentOf(request).sessionId,
+        replyKeyOf(request),
+        request.params.id,
+        () => storeReply(request),
+      );
+      return reply.code(answer.status).send(answer.body);
     });
 
     scope.post<WithId>('/conversations/:id/read', async (request, reply) => {

@@ -1,0 +1,89 @@
+import type { FastifyRequest } from 'fastify';
+
+import { ApiFailure, BAD_REQUEST_TEXT } from './errors';
+
+export const REPLY_KEY_HEADER = 'idempotency-key';
+/** How long a key is remembered after its reply was stored. */
+export const REPLY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const MAX_KEY_LENGTH = 255;
+const OTHER_REQUEST_TEXT = 'این کلید برای پیام دیگری به کار رفته است.';
+
+export interface StoredAnswer {
+  status: number;
+  body: unknown;
+}
+
+interface Entry {
+  /** What the key was first used for; the same key for another conversation is refused. */
+  target: string;
+  at: number;
+  /** Settles with the stored reply's answer, or undefined when nothing was stored. */
+  answer: Promise<StoredAnswer | undefined>;
+}
+
+export interface ReplyKeys {
+  /**
+   * Runs `store` for a reply of one sign-in, unless a reply with the same key was stored within
+   * the last day: then that first answer comes back and nothing is stored. A reply that failed
+   * stored nothing, so its key may be tried again. Without a key, `store` simply runs.
+   */
+  once(
+    signIn: string,
+    key: string | undefined,
+    target: string,
+    store: () => Promise<StoredAnswer>,
+  ): Promise<StoredAnswer>;
+}
+
+/** The request's idempotency key, if it sent one; 400 for one that is empty or too long. */
+export function replyKeyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers[REPLY_KEY_HEADER];
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || key === '' || key.length > MAX_KEY_LENGTH) {
+    throw new ApiFailure(400, BAD_REQUEST_TEXT);
+  }
+  return key;
+}
+
+export function createReplyKeys(now: () => number = Date.now): ReplyKeys {
+  const bySignIn = new Map<string, Map<string, Entry>>();
+
+  const keysOf = (signIn: string) => {
+    const keys = bySignIn.get(signIn) ?? new Map<string, Entry>();
+    bySignIn.set(signIn, keys);
+    for (const [key, entry] of keys) {
+      if (now() - entry.at > REPLY_KEY_LIFETIME_MS) keys.delete(key);
+    }
+    return keys;
+  };
+
+  return {
+    async once(signIn, key, target, store) {
+      if (key === undefined) return store();
+      const keys = keysOf(signIn);
+      // A repeat that comes while the first is still being received waits for it.
+      for (let earlier = keys.get(key); earlier; earlier = keys.get(key)) {
+        if (earlier.target !== target) throw new ApiFailure(422, OTHER_REQUEST_TEXT);
+        const answer = await earlier.answer;
+        if (answer) return answer;
+        // The earlier attempt stored nothing and has gone; another repeat may have taken its place.
+      }
+      let settle: (answer: StoredAnswer | undefined) => void = () => {};
+      const entry: Entry = {
+        target,
+        at: now(),
+        answer: new Promise((resolve) => (settle = resolve)),
+      };
+      keys.set(key, entry);
+      try {
+        const answer = await store();
+        settle(answer);
+        return answer;
+      } catch (failure) {
+        if (keys.get(key) === entry) keys.delete(key);
+        settle(undefined);
+        throw failure;
+      }
+    },
+  };
+}
