@@ -123,7 +123,10 @@ function answerSend(request: IncomingMessage, response: ServerResponse) {
   });
 }
 
-const sends = () => server.requests.filter((request) => request.method === 'POST');
+// Read marks are POSTs too, sent whenever the newest message has been seen.
+const isSend = (request: IncomingMessage) =>
+  request.method === 'POST' && Boolean(request.url?.endsWith('/messages'));
+const sends = () => server.requests.filter(isSend);
 const pages = () => server.requests.filter((request) => request.method === 'GET');
 
 beforeAll(async () => {
@@ -143,7 +146,8 @@ beforeEach(() => {
   pageStatus = 200;
   olderExist = false;
   server.answer((request, response) => {
-    if (request.method === 'POST') return answerSend(request, response);
+    if (isSend(request)) return answerSend(request, response);
+    if (request.method === 'POST') return response.writeHead(204).end();
     if (!heldPages) return answerThread(response);
     heldPages.push(() => answerThread(response));
     onPageHeld?.();
