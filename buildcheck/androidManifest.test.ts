@@ -187,3 +187,13 @@ test('the release carries its name, version and the theme on the splash and the 
   expect(adaptive).toMatch(/<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
   expect(adaptive).toMatch(/<monochrome /);
 });
+
+test('a release is signed with the upload key from Gradle properties, never the debug key', async () => {
+  const gradle = await readFile(join(project, 'android/app/build.gradle'), 'utf8');
+  const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  expect(release).toMatch(/signingConfig signingConfigs\.release\b/);
+  expect(release).not.toMatch(/signingConfigs\.debug/);
+  const signing = /signingConfigs \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  expect(signing).toContain("storeFile file(findProperty('VELMORA_UPLOAD_STORE_FILE'))");
+  expect(signing).not.toMatch(/storePassword '/);
+});
