@@ -49,11 +49,16 @@ async function playToEnd(page: Page, played: number) {
   });
 }
 
-test('an agent records a voice note, listens to it, sends it and plays it in the thread', async () => {
-  journey = await openApp('composer-voice');
-  const { page } = journey;
+/** Opens a conversation the agent may answer, in a fresh app and server. */
+async function openReplyThread(name: string): Promise<Page> {
+  journey = await openApp(name);
   const rows = await signedInList(journey);
-  await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
+  await open(journey.page, rows, SEEDED_CONVERSATIONS.failedSends);
+  return journey.page;
+}
+
+test('an agent records a voice note, listens to it, sends it and plays it in the thread', async () => {
+  const page = await openReplyThread('composer-voice');
   await watchPlayback(page);
   expect(await page.evaluate(() => MediaRecorder.isTypeSupported('audio/mp4'))).toBe(true);
 
@@ -94,10 +99,7 @@ test('an agent records a voice note, listens to it, sends it and plays it in the
 });
 
 test('an agent attaches two files, removes one and sends the other', async () => {
-  journey = await openApp('composer-files');
-  const { page } = journey;
-  const rows = await signedInList(journey);
-  await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
+  const page = await openReplyThread('composer-files');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'پیوست فایل' }).click();
@@ -126,10 +128,7 @@ test('an agent attaches two files, removes one and sends the other', async () =>
 });
 
 test('a browser that cannot record MPEG-4 says recording failed and attaches nothing', async () => {
-  journey = await openApp('composer-no-mpeg4');
-  const { page } = journey;
-  const rows = await signedInList(journey);
-  await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
+  const page = await openReplyThread('composer-no-mpeg4');
   await page.evaluate(() => {
     const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
     MediaRecorder.isTypeSupported = (type) => type !== 'audio/mp4' && supported(type);
