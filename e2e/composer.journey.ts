@@ -98,7 +98,7 @@ test('an agent records a voice note, listens to it, sends it and plays it in the
   await journey.shot('played-in-thread');
 });
 
-test('an agent attaches two files, removes one and sends the other', async () => {
+test('an agent writes a few lines, attaches two files, removes one and sends the rest', async () => {
   const page = await openReplyThread('composer-files');
 
   const chooser = page.waitForEvent('filechooser');
@@ -113,6 +113,15 @@ test('an agent attaches two files, removes one and sends the other', async () =>
   await page.getByText('۲ کیلوبایت').waitFor();
   await page.getByText('۱ کیلوبایت').waitFor();
   await journey.shot('two-attached');
+
+  // The field grows with its text, up to 112 points.
+  const field = page.getByLabel('متن پیام');
+  const height = async () => (await field.boundingBox())?.height ?? 0;
+  expect(await height()).toBe(44);
+  await field.fill('فاکتور\nو رسید\nپیوست شد');
+  await eventually(async () => (await height()) > 44 && (await height()) < 112);
+  await field.fill(Array.from({ length: 12 }, (_, line) => `سطر ${line}`).join('\n'));
+  await eventually(async () => (await height()) === 112);
 
   await page.getByRole('button', { name: 'حذف پیوست رسید.txt' }).click();
   await eventually(async () => (await page.getByText('رسید.txt').count()) === 0);
