@@ -1,4 +1,4 @@
-import { useEffect, useRef, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Linking } from 'react-native';
 
 import { Push } from '../push/pushModule';
@@ -14,16 +14,21 @@ import {
   readNotificationDetail,
 } from './notificationOpening';
 
+/** What an opened notification changes in the session. */
+export type NotificationEffects = {
+  /** Closes settings and opens the conversation on its site. */
+  openConversation: (inboxId: RecordId, conversationId: RecordId) => void;
+  /** Makes the list and the open thread refresh. */
+  refresh: () => void;
+  showMessage: (text: string) => void;
+};
+
 type Inputs = {
   credentials: Credentials | null;
   bootstrap: Bootstrap | null;
   request: MobileClient['request'];
   generation: RefObject<number>;
-  setSettingsOpen: Dispatch<SetStateAction<boolean>>;
-  setInboxId: Dispatch<SetStateAction<RecordId | null>>;
-  setConversationId: Dispatch<SetStateAction<RecordId | null>>;
-  setRefreshKey: Dispatch<SetStateAction<number>>;
-  setMessage: Dispatch<SetStateAction<string | null>>;
+  effects: NotificationEffects;
 };
 
 /**
@@ -35,11 +40,7 @@ export function useNotificationOpening({
   bootstrap,
   request,
   generation,
-  setSettingsOpen,
-  setInboxId,
-  setConversationId,
-  setRefreshKey,
-  setMessage,
+  effects,
 }: Inputs) {
   // The last link taken up; kept for the controller's life, across sign-outs.
   const lastNotificationUrl = useRef<string | null>(null);
@@ -66,9 +67,7 @@ export function useNotificationOpening({
         if (!current()) return;
         const action = notificationAction(detail, bootstrap.sites);
         if (action.kind === 'conversation') {
-          setSettingsOpen(false);
-          setInboxId(action.inboxId);
-          setConversationId(action.conversationId);
+          effects.openConversation(action.inboxId, action.conversationId);
         } else if (action.kind === 'link') {
           await Linking.openURL(action.url);
         } else {
@@ -76,27 +75,17 @@ export function useNotificationOpening({
         }
       } catch (failure) {
         if (!current()) return;
-        if (isNotFound(failure)) setRefreshKey((key) => key + 1);
-        setMessage(notificationFailedText);
+        if (isNotFound(failure)) effects.refresh();
+        effects.showMessage(notificationFailedText);
       }
     };
 
     launchLink().then(open, () => {});
     const links = onLink((link) => void open(link));
-    const received = Push?.addListener?.('notification', () => setRefreshKey((key) => key + 1));
+    const received = Push?.addListener?.('notification', effects.refresh);
     return () => {
       links.remove();
       received?.remove();
     };
-  }, [
-    credentials,
-    bootstrap,
-    request,
-    generation,
-    setSettingsOpen,
-    setInboxId,
-    setConversationId,
-    setRefreshKey,
-    setMessage,
-  ]);
+  }, [credentials, bootstrap, request, generation, effects]);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, Linking } from 'react-native';
 
 import type { PushSession, PushSyncResult } from '../push/pushSession';
@@ -11,7 +11,7 @@ import { useMobileClient } from '../service/mobileClientContext';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { accountLoadFailedText, readBootstrap } from './bootstrapReader';
-import { useNotificationOpening } from './useNotificationOpening';
+import { useNotificationOpening, type NotificationEffects } from './useNotificationOpening';
 import { useReplies } from './useReplies';
 import { dashboardUrl, panelFailedText, readRedirectUrl } from './webPanel';
 
@@ -252,16 +252,24 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     }
   }, [credentials, bootstrap, directHost, request]);
 
+  const notificationEffects = useMemo<NotificationEffects>(
+    () => ({
+      openConversation: (site, conversation) => {
+        setSettingsOpen(false);
+        setInboxId(site);
+        setConversationId(conversation);
+      },
+      refresh: () => setRefreshKey((key) => key + 1),
+      showMessage: setMessage,
+    }),
+    [],
+  );
   useNotificationOpening({
     credentials,
     bootstrap,
     request,
     generation,
-    setSettingsOpen,
-    setInboxId,
-    setConversationId,
-    setRefreshKey,
-    setMessage,
+    effects: notificationEffects,
   });
 
   return {

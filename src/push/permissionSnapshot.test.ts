@@ -6,6 +6,16 @@ import { permissionKeys, permissionLabels, readPermissionSnapshot } from './perm
 
 const allUnknown = Object.fromEntries(permissionKeys.map((key) => [key, 'unknown']));
 
+const everyState = {
+  microphone: 'granted',
+  camera: 'denied',
+  photos: 'not_requested',
+  storage: 'not_declared',
+  sms: 'not_required',
+  location: 'limited',
+  file_picker: 'unsupported',
+};
+
 function reporting(report: () => unknown): PushModule {
   const push = installFakePush();
   push.permissionSnapshot = report;
@@ -24,27 +34,7 @@ test.each<[string, () => unknown, Record<string, string> | null]>([
     () => ({ camera: 1, microphone: 'Granted', sms: ' denied ', location: 'toString' }),
     allUnknown,
   ],
-  [
-    'every state',
-    () => ({
-      microphone: 'granted',
-      camera: 'denied',
-      photos: 'not_requested',
-      storage: 'not_declared',
-      sms: 'not_required',
-      location: 'limited',
-      file_picker: 'unsupported',
-    }),
-    {
-      microphone: 'granted',
-      camera: 'denied',
-      photos: 'not_requested',
-      storage: 'not_declared',
-      sms: 'not_required',
-      location: 'limited',
-      file_picker: 'unsupported',
-    },
-  ],
+  ['every state', () => everyState, everyState],
   ['a list', () => ['granted'], null],
   ['a text', () => 'granted', null],
   ['nothing', () => undefined, null],
