@@ -11,7 +11,7 @@ import { startProxy, type Proxy } from './proxy';
 const artifacts = join(__dirname, '..', 'artifacts', 'e2e');
 
 // Without these, Chromium keeps trying to reach Google's services, which this network refuses.
-const quietFlags = [
+export const quietFlags = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -127,7 +127,7 @@ const agentPhoneTyped = '۰۹۱۲۳۴۵۶۷۸۹';
  * Signs in on the login screen with the number typed in Persian digits and the code the
  * development server issued for it (printed on its console in a manual run).
  */
-export async function signIn(journey: Journey): Promise<void> {
+export async function signIn(journey: Pick<Journey, 'page' | 'server'>): Promise<void> {
   const { page, server } = journey;
   await page.getByLabel('شماره موبایل').fill(agentPhoneTyped);
   await page.getByRole('button', { name: 'دریافت کد ورود' }).click();
