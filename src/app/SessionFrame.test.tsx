@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { installFakePush, removeFakePush } from '../testing/fakePush';
 import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
 import * as contactDetails from '../thread/ContactDetails';
 import { messageTextLabel } from '../thread/ThreadComposer';
-import { backLabel } from '../thread/ThreadScreen';
+import { backLabel, noMessagesText } from '../thread/ThreadScreen';
 import { retryTitle } from '../ui/RecoveryScreen';
 import { ServerSession } from './ServerSession';
 import { emptyListText } from '../conversations/HomeScreen';
@@ -190,21 +190,33 @@ test('a render error in the thread keeps the session and the draft; retry or bac
     push_token: 'p',
   });
   await show();
-  await fireEvent.press(await screen.findByRole('button', { name: 'گفتگو با سارا' }));
+  // The thread's list settles after its first answer.
+  const openThread = async () => {
+    await fireEvent.press(await screen.findByRole('button', { name: 'گفتگو با سارا' }));
+    await screen.findByText(noMessagesText);
+    await act(async () => {});
+  };
+  const crashWhileTyping = async (text: string) => {
+    const crash = jest.spyOn(contactDetails, 'ContactDetails').mockImplementation(() => {
+      throw new Error('render failed');
+    });
+    await fireEvent.changeText(screen.getByLabelText(messageTextLabel), text);
+    expect(screen.getByText(threadCrashedText)).toBeTruthy();
+    crash.mockRestore();
+  };
   const draft = 'سلام، پیگیری می\u200cکنم';
-  await fireEvent.changeText(await screen.findByLabelText(messageTextLabel), draft);
+  await openThread();
+  await fireEvent.changeText(screen.getByLabelText(messageTextLabel), draft);
 
-  const crash = jest.spyOn(contactDetails, 'ContactDetails').mockImplementation(() => {
-    throw new Error('render failed');
-  });
-  await fireEvent.changeText(screen.getByLabelText(messageTextLabel), `${draft}.`);
-  expect(screen.getByText(threadCrashedText)).toBeTruthy();
+  await crashWhileTyping(`${draft}.`);
   await fireEvent.press(button(backLabel));
-  await fireEvent.press(await screen.findByRole('button', { name: 'گفتگو با سارا' }));
-  expect(await screen.findByText(threadCrashedText)).toBeTruthy();
+  await openThread();
+  expect(screen.getByLabelText(messageTextLabel).props.value).toBe(`${draft}.`);
 
-  crash.mockRestore();
+  await crashWhileTyping(`${draft}..`);
   await fireEvent.press(button(retryTitle));
-  expect((await screen.findByLabelText(messageTextLabel)).props.value).toBe(`${draft}.`);
+  await screen.findByText(noMessagesText);
+  await act(async () => {});
+  expect(screen.getByLabelText(messageTextLabel).props.value).toBe(`${draft}..`);
   expect(screen.queryByText(threadCrashedText)).toBeNull();
 });
