@@ -10,7 +10,7 @@ import { fetch as undiciFetch } from 'undici';
 
 import type { DevServer } from '../../devserver/server';
 import { startTestServer, TEST_CODE, TEST_IDENTITY } from '../../devserver/testing';
-import { readLedger } from '../testing/nodeLocalFile';
+import { readLedger } from '../testing/nodeFileSystem';
 import { openLocalFile } from './localFile';
 import { createMobileClient } from './mobileClient';
 import { MultipartForm, writeMultipartBody } from './multipartBody';

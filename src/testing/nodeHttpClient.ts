@@ -1,5 +1,6 @@
 // Node's own HTTP client (undici) in place of the SDK's fetch under jest: it talks to real local
-// servers and refuses redirects. Forms take the app's own streamed path, over the Node-backed files.
+// servers and refuses redirects. Forms take the app's own streamed path, over the SDK's file classes
+// on Node's fs.
 import { fetch as undiciFetch } from 'undici';
 
 import { withStreamedForms, type HttpAnswer } from '../service/formUpload';

@@ -5,7 +5,11 @@ import { format } from 'node:util';
 jest.mock('expo-secure-store', () => require('./memorySecureStore'));
 jest.mock('expo-crypto', () => require('./nodeCrypto'));
 jest.mock('../service/httpClient', () => require('./nodeHttpClient'));
-jest.mock('../service/localFile', () => require('./nodeLocalFile'));
+// The package exports no path to its native module, so it is named by its file.
+jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: require('./nodeFileSystem'),
+}));
 jest.mock('expo-document-picker', () => require('./fakeDocumentPicker'));
 jest.mock('expo-audio', () => require('./fakeAudio'));
 jest.mock('../push/pushModule', () => require('./fakePush'));

@@ -1,0 +1,144 @@
+// The native side of expo-file-system over Node's fs, so that under jest the SDK's own File, Paths
+// and UploadTask classes run unchanged on real files: handles read and write synchronously, as the
+// native ones do, and an upload streams the file from disk to a real server. The ledger counts the
+// bytes read through handles and not yet written through one, so tests see how much is held at once.
+import {
+  closeSync,
+  createReadStream,
+  mkdirSync,
+  openSync,
+  readSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fetch as undiciFetch } from 'undici';
+
+const { SharedObject } = (
+  globalThis as unknown as { expo: { SharedObject: new () => { release(): void } } }
+).expo;
+
+const handedOut = new WeakSet<Uint8Array>();
+
+/** File bytes read through a handle and not yet written through one: now and at most. */
+export const readLedger = {
+  held: 0,
+  peak: 0,
+  reset() {
+    readLedger.held = 0;
+    readLedger.peak = 0;
+  },
+};
+
+// Scratch files are removed by whoever makes them; the folder itself is shared by every test run.
+const cachePath = join(tmpdir(), 'velmora-test-cache');
+mkdirSync(cachePath, { recursive: true });
+export const cacheDirectory = `${pathToFileURL(cachePath).href}/`;
+export const documentDirectory = cacheDirectory;
+export const bundleDirectory = cacheDirectory;
+
+function pathOf(uri: string): string {
+  return uri.startsWith('file:') ? fileURLToPath(uri) : uri;
+}
+
+class FileSystemFileHandle {
+  private readonly fd: number;
+  private closed = false;
+
+  constructor(path: string, mode: string) {
+    this.fd = openSync(path, mode === 'r' ? 'r' : mode === 'wa' ? 'a' : 'w');
+  }
+
+  readBytes(length: number): Uint8Array {
+    const buffer = new Uint8Array(length);
+    const read = readSync(this.fd, buffer, 0, length, null);
+    const chunk = buffer.subarray(0, read);
+    if (read > 0) {
+      handedOut.add(chunk);
+      readLedger.held += read;
+      readLedger.peak = Math.max(readLedger.peak, readLedger.held);
+    }
+    return chunk;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    writeSync(this.fd, bytes);
+    if (handedOut.delete(bytes)) readLedger.held -= bytes.length;
+  }
+
+  close(): void {
+    if (!this.closed) closeSync(this.fd);
+    this.closed = true;
+  }
+}
+
+export class FileSystemFile {
+  uri: string;
+
+  constructor(uri: string) {
+    this.uri = uri;
+  }
+
+  validatePath(): void {}
+
+  get exists(): boolean {
+    return statSync(pathOf(this.uri), { throwIfNoEntry: false })?.isFile() ?? false;
+  }
+
+  get size(): number {
+    return statSync(pathOf(this.uri)).size;
+  }
+
+  create(): void {
+    writeFileSync(pathOf(this.uri), '', { flag: 'wx' });
+  }
+
+  delete(): void {
+    rmSync(pathOf(this.uri));
+  }
+
+  open(mode = 'rw'): FileSystemFileHandle {
+    return new FileSystemFileHandle(pathOf(this.uri), mode);
+  }
+}
+
+export class FileSystemDirectory {
+  uri: string;
+
+  constructor(uri: string) {
+    this.uri = uri;
+  }
+
+  validatePath(): void {}
+}
+
+type UploadOptions = { httpMethod: string; uploadType: number; headers?: Record<string, string> };
+
+export class FileSystemUploadTask extends SharedObject {
+  private readonly controller = new AbortController();
+
+  // Like the native upload, it follows redirects and keeps no cookies.
+  async start(url: string, file: FileSystemFile, options: UploadOptions) {
+    if (options.uploadType !== 0) throw new Error('Only binary uploads are stood in for');
+    const response = await undiciFetch(url, {
+      method: options.httpMethod,
+      headers: options.headers,
+      body: createReadStream(pathOf(file.uri)),
+      duplex: 'half',
+      signal: this.controller.signal,
+    });
+    return { status: response.status, body: await response.text(), headers: {} };
+  }
+
+  cancel(): void {
+    this.controller.abort();
+  }
+}
+
+export class FileSystemDownloadTask extends SharedObject {}
+
+export class FileSystemWatcher extends SharedObject {}
