@@ -22,6 +22,7 @@ import { MobileClientContext } from '../service/mobileClientContext';
 import type { Bootstrap, Conversation, Credentials, Message, ThreadPage } from '../service/records';
 import { emptyDraft, type Draft, type Upload } from '../service/upload';
 import { defaultServer, type Server } from '../service/serverChoice';
+import { audio, resetAudio } from '../testing/fakeAudio';
 import { moveAppTo } from '../testing/fakeAppState';
 import {
   nextPick,
@@ -52,6 +53,7 @@ import {
 import { fileTooLargeText, pickFailedText, tooManyFilesText } from './pickUploads';
 import { replyDisabledText } from './replyRestriction';
 import { messageDetailsTitle } from './VisitorContextDetails';
+import { microphoneSettingsText, recordLabel } from './VoiceRecorder';
 
 const conversationId = 5;
 const megabyte = 1024 * 1024;
@@ -137,6 +139,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   moveAppTo('active');
   resetDocumentPicker();
+  resetAudio();
   server.requests.length = 0;
   messages = [message(1, 'سلام، سفارشم نرسیده')];
   header = conversation;
@@ -445,6 +448,18 @@ describe('pick', () => {
     expect(screen.getByText(pickFailedText)).toBeTruthy();
     await fireEvent.press(button(attachLabel));
     expect(screen.queryByText(pickFailedText)).toBeNull();
+  });
+
+  test('a refused microphone shows its text in the foot, cleared by the next press of the voice button', async () => {
+    audio.permission = 'denied';
+    await openThread();
+    await shown('سلام، سفارشم نرسیده');
+    await press(recordLabel);
+    expect(screen.getByText(microphoneSettingsText)).toBeTruthy();
+    audio.permission = 'granted';
+    await press(recordLabel);
+    expect(screen.queryByText(microphoneSettingsText)).toBeNull();
+    await screen.unmount();
   });
 });
 
