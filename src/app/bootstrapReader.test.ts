@@ -1,3 +1,16 @@
+import * as fc from 'fast-check';
+
+import { isRecord } from '../service/records';
+import {
+  anyId,
+  anyJson,
+  anyText,
+  overTheWire,
+  readOrFail,
+  runs,
+  sentList,
+  sentRecord,
+} from '../testing/answers';
 import { accountLoadFailedText, readBootstrap } from './bootstrapReader';
 
 const shop = { id: 1, name: 'فروشگاه' };
@@ -48,4 +61,42 @@ test.each([
   ['an upload limit that is a text', { data: { ...data, max_upload_mb: '5' } }],
 ])('%s fails the load with the account text', (_case, answer) => {
   expect(() => readBootstrap(answer)).toThrow(new Error(accountLoadFailedText));
+});
+
+describe('random answers', () => {
+  const answer = fc.oneof(
+    anyJson,
+    sentRecord({
+      data: sentRecord({
+        sites: sentList(sentRecord({ id: anyId, name: anyText })),
+        browser_url: anyText,
+        access: sentRecord({ can_send: fc.boolean(), reason: anyText }),
+        upgrade_url: anyText,
+        max_upload_mb: fc.oneof(fc.integer(), fc.double()),
+      }),
+    }),
+  );
+  const isText = (value: unknown): value is string => typeof value === 'string';
+  const isId = (value: unknown) => typeof value === 'number' || (isText(value) && value !== '');
+
+  test('give well-typed account data with every site that has an id, or the account text', () => {
+    fc.assert(
+      fc.property(answer, (sentAnswer) => {
+        const body = overTheWire(sentAnswer);
+        const read = readOrFail(() => readBootstrap(body), accountLoadFailedText);
+        if (read === undefined) return;
+        const sent = (body as { data: { sites: unknown[] } }).data.sites;
+        const withId = sent.filter(
+          (site): site is Record<string, unknown> => isRecord(site) && isId(site.id),
+        );
+        expect(read.sites.map(({ id }) => id)).toEqual(withId.map(({ id }) => id));
+        expect(read.sites.every(({ name }) => isText(name) && name !== '')).toBe(true);
+        expect(isText(read.browser_url) && isText(read.access.reason)).toBe(true);
+        expect(typeof read.access.can_send).toBe('boolean');
+        expect(Number.isFinite(read.max_upload_mb)).toBe(true);
+        expect(read.upgrade_url === undefined || isText(read.upgrade_url)).toBe(true);
+      }),
+      runs,
+    );
+  });
 });

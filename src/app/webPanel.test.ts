@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { anyJson, anyLink, overTheWire, readOrFail, runs, sentRecord } from '../testing/answers';
 import { dashboardUrl, readRedirectUrl } from './webPanel';
 
 const base = 'https://panel.velmora.example/dashboard';
@@ -60,3 +63,35 @@ test.each([[{ data: { redirect_url: 'https://x.example/' } }], [{ redirect_url: 
     expect(() => readRedirectUrl(answer)).toThrow('Invalid dashboard URL');
   },
 );
+
+describe('random links', () => {
+  const hosts = ['panel.velmora.example', 'chat.panel.example.com'];
+  const bases = fc.constantFrom(
+    base,
+    'https://chat.panel.example.com',
+    'http://panel.velmora.example',
+    'https://panel.velmora.example:8443',
+    '',
+    'panel.velmora.example',
+  );
+  const answers = fc.oneof(anyJson, sentRecord({ redirect_url: anyLink(hosts) }));
+
+  test('an accepted link is the normalised https link of the base origin, without sign-in details', () => {
+    fc.assert(
+      fc.property(bases, answers, (panelBase, sentAnswer) => {
+        const link = readOrFail(
+          () => dashboardUrl(panelBase, readRedirectUrl(overTheWire(sentAnswer))),
+          'Invalid dashboard URL',
+        );
+        if (link === undefined) return;
+        const url = new URL(link);
+        expect(url.protocol).toBe('https:');
+        expect(url.origin).toBe(new URL(panelBase).origin);
+        expect([url.username, url.password]).toEqual(['', '']);
+        expect(url.href).toBe(link);
+        expect(link).toBe(new URL((sentAnswer as { redirect_url: string }).redirect_url).href);
+      }),
+      runs,
+    );
+  });
+});

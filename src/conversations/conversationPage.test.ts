@@ -1,3 +1,16 @@
+import * as fc from 'fast-check';
+
+import { isRecord } from '../service/records';
+import {
+  anyId,
+  anyJson,
+  anyText,
+  overTheWire,
+  readOrFail,
+  runs,
+  sentList,
+  sentRecord,
+} from '../testing/answers';
 import { listFailedText, readConversationPage } from './conversationPage';
 
 const row = {
@@ -82,4 +95,47 @@ test.each([
   ['meta that is a list', { data: [], meta: [] }],
 ])('%s fails the page with the list text', (_case, body) => {
   expect(() => readConversationPage(body)).toThrow(new Error(listFailedText));
+});
+
+describe('random answers', () => {
+  const summary = sentRecord({
+    id: anyId,
+    contact: sentRecord({ name: anyText, availability_status: fc.constantFrom('online', 'x') }),
+    unread_count: fc.integer(),
+    preview: anyText,
+    status_label: anyText,
+    last_activity_at_jalali: anyText,
+  });
+  const answer = fc.oneof(
+    anyJson,
+    sentRecord({ data: sentList(summary), meta: sentRecord({ has_more: fc.boolean() }) }),
+  );
+  const isText = (value: unknown) => typeof value === 'string';
+
+  test('give a page of well-typed rows, one for each row with an id, or the list text', () => {
+    fc.assert(
+      fc.property(answer, (sentAnswer) => {
+        const body = overTheWire(sentAnswer);
+        const page = readOrFail(() => readConversationPage(body), listFailedText);
+        if (page === undefined) return;
+        const { data, meta } = body as { data: unknown[]; meta: Record<string, unknown> };
+        const withId = data.filter(
+          (sentRow): sentRow is Record<string, unknown> =>
+            isRecord(sentRow) &&
+            (typeof sentRow.id === 'number' ||
+              (typeof sentRow.id === 'string' && sentRow.id !== '')),
+        );
+        expect(page.data.map(({ id }) => id)).toEqual(withId.map((sentRow) => sentRow.id));
+        expect(page.meta).toEqual({ has_more: meta.has_more === true });
+        for (const read of page.data) {
+          expect(isText(read.contact.name) && isText(read.contact.availability_status)).toBe(true);
+          expect(Number.isFinite(read.unread_count)).toBe(true);
+          expect(
+            [read.preview, read.status_label, read.last_activity_at_jalali].every(isText),
+          ).toBe(true);
+        }
+      }),
+      runs,
+    );
+  });
 });

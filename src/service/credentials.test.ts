@@ -1,6 +1,10 @@
+import * as fc from 'fast-check';
+
+import { anyJson, anyText, overTheWire, runs, sentRecord } from '../testing/answers';
 import { failNext, memoryStore, resetMemoryStore, seenOptions } from '../testing/memorySecureStore';
 import {
   clearCredentials,
+  credentialsFrom,
   installIdentity,
   readCredentials,
   reportedAppVersion,
@@ -8,6 +12,7 @@ import {
   scopedKey,
 } from './credentials';
 import { customerServer, defaultServer } from './serverChoice';
+import { ApiError } from './requestAt';
 import { storeOptions } from './secureStore';
 
 const main = defaultServer('https://api.example.org/api/mobile/v1');
@@ -131,5 +136,40 @@ describe('credentials', () => {
   ])('a stored entry that is %s fails the read', async (_case, stored) => {
     memoryStore.set('velmora.session', stored);
     await expect(readCredentials(main)).rejects.toThrow();
+  });
+});
+
+describe('random sign-in answers', () => {
+  const answer = fc.oneof(
+    anyJson,
+    sentRecord({
+      token: anyText,
+      session_id: anyText,
+      push_token: anyText,
+      agent_name: anyText,
+      expires_in: fc.integer(),
+    }),
+  );
+
+  test('give the whole record with its three texts, or fail with a plain error', () => {
+    fc.assert(
+      fc.property(answer, (sentAnswer) => {
+        const body = overTheWire(sentAnswer);
+        let read;
+        try {
+          read = credentialsFrom(body);
+        } catch (failure) {
+          // Not an ApiError: the login screen shows its own fallback text for it.
+          expect(failure).toBeInstanceOf(Error);
+          expect(failure).not.toBeInstanceOf(ApiError);
+          return;
+        }
+        expect([read.token, read.session_id, read.push_token].map((value) => typeof value)).toEqual(
+          ['string', 'string', 'string'],
+        );
+        expect(read).toEqual(body);
+      }),
+      runs,
+    );
   });
 });

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { runs } from '../testing/answers';
 import { memoryStore, resetMemoryStore, seenOptions } from '../testing/memorySecureStore';
 import {
   customerServer,
@@ -114,5 +117,77 @@ describe('readServer and saveServer', () => {
     await readServer(velmoraServer);
     await saveServer(velmoraServer);
     expect(seenOptions).toEqual([storeOptions, storeOptions, storeOptions]);
+  });
+});
+
+describe('random domains', () => {
+  const reserved = ['localhost', 'local', 'internal', 'test', 'invalid'];
+  const label = fc.stringMatching(/^[a-z0-9]([a-z0-9-]{0,20}[a-z0-9])?$/);
+  const tricky = fc.constantFrom(
+    '..',
+    '.',
+    '-',
+    '_',
+    ' ',
+    ':8080',
+    '@',
+    '/',
+    '//',
+    '?q',
+    '#',
+    '\\',
+    '%2e',
+    'ا',
+    'İ',
+    'ß',
+    '\u200c',
+    ...reserved,
+  );
+  const typed = fc.oneof(
+    fc.domain(),
+    fc
+      .tuple(
+        fc.constantFrom('', 'https://', 'HTTPS://', 'http://', ' '),
+        fc.array(fc.oneof({ weight: 4, arbitrary: label }, { weight: 1, arbitrary: tricky }), {
+          minLength: 1,
+          maxLength: 5,
+        }),
+        fc.constantFrom('', '/', '//', ' ', ':443'),
+      )
+      .map(([prefix, labels, end]) => `${prefix}${labels.join('.')}${end}`),
+    fc.string({ unit: 'binary', maxLength: 30 }),
+  );
+
+  test('give an on-prem record on a valid host, or the validation text', () => {
+    fc.assert(
+      fc.property(typed, (text) => {
+        let server;
+        try {
+          server = customerServer(text);
+        } catch (failure) {
+          expect(failure).toEqual(new Error(invalidDomainText));
+          return;
+        }
+        if (server.kind !== 'on-prem') throw new Error('not an on-prem record');
+        const { panelHost } = server;
+        const labels = panelHost.split('.');
+        expect(panelHost.length).toBeLessThanOrEqual(248);
+        expect(labels.length).toBeGreaterThanOrEqual(2);
+        expect(labels.every((part) => /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/.test(part))).toBe(
+          true,
+        );
+        expect(labels.at(-1)).toMatch(/[a-z]/);
+        expect(reserved).not.toContain(labels.at(-1));
+        // Both addresses name exactly that host: no port, no sign-in details, no path tricks.
+        const api = new URL(server.apiBase);
+        expect([api.protocol, api.host, api.pathname]).toEqual([
+          'https:',
+          `api.${panelHost}`,
+          '/api/mobile/v1',
+        ]);
+        expect(new URL(`https://${server.chatHost}`).host).toBe(`chat.${panelHost}`);
+      }),
+      runs,
+    );
   });
 });

@@ -1,3 +1,16 @@
+import * as fc from 'fast-check';
+
+import { isRecord, type Conversation, type Message, type VisitorContext } from '../service/records';
+import {
+  anyId,
+  anyJson,
+  anyText,
+  overTheWire,
+  readOrFail,
+  runs,
+  sentList,
+  sentRecord,
+} from '../testing/answers';
 import { readConversation, readMessages, readMeta } from './threadPage';
 
 const fallback = 'دریافت گفتگو ممکن نشد.';
@@ -133,4 +146,116 @@ test.each([
     readMeta(body, fallback),
   ];
   expect(read).toThrow(new Error(fallback));
+});
+
+describe('random answers', () => {
+  const context = sentRecord({
+    page_url: anyText,
+    referrer: anyText,
+    utm_params: fc.dictionary(fc.string(), anyJson),
+    query_params: fc.dictionary(fc.string(), anyJson),
+  });
+  const attachment = sentRecord({
+    id: anyId,
+    type: fc.constantFrom('image', 'audio', 'video', 'file'),
+    name: anyText,
+    url: anyText,
+  });
+  const message = sentRecord({
+    id: fc.oneof(fc.integer(), fc.double()),
+    direction: fc.constantFrom('outgoing', 'incoming'),
+    sender_name: anyText,
+    content: anyText,
+    attachments: sentList(attachment),
+    visitor_context: context,
+    created_at_jalali: anyText,
+    status: fc.constantFrom('failed', 'sent'),
+  });
+  const header = sentRecord({
+    contact: sentRecord({
+      name: anyText,
+      availability_status: anyText,
+      phone: anyText,
+      email: anyText,
+      location: anyText,
+    }),
+    status_label: anyText,
+    can_reply: fc.boolean(),
+    visitor_context: context,
+  });
+  const cursor = fc.oneof(fc.integer(), fc.double());
+  const answer = fc.oneof(
+    anyJson,
+    sentRecord({
+      data: sentRecord({ messages: sentList(message), conversation: header }),
+      meta: sentRecord({ oldest_id: cursor, latest_id: cursor, has_more: fc.boolean() }),
+    }),
+  );
+
+  const isText = (value: unknown) => typeof value === 'string';
+  const optionalText = (value: unknown) => value === undefined || isText(value);
+
+  function holdsContext(value: VisitorContext | null | undefined) {
+    if (value == null) return value === undefined;
+    return (
+      optionalText(value.page_url) &&
+      optionalText(value.referrer) &&
+      (value.utm_params === undefined || isRecord(value.utm_params)) &&
+      (value.query_params === undefined || isRecord(value.query_params))
+    );
+  }
+
+  function holdsMessage(read: Message) {
+    return (
+      Number.isFinite(read.id) &&
+      [read.direction, read.sender_name, read.content, read.created_at_jalali].every(isText) &&
+      optionalText(read.status) &&
+      holdsContext(read.visitor_context) &&
+      read.attachments.every(
+        ({ id, type, name, url }) =>
+          (Number.isFinite(id) || (isText(id) && id !== '')) && [type, name, url].every(isText),
+      )
+    );
+  }
+
+  function holdsConversation({ contact, status_label, can_reply, visitor_context }: Conversation) {
+    return (
+      isText(contact.name) &&
+      isText(contact.availability_status) &&
+      [contact.phone, contact.email, contact.location].every(optionalText) &&
+      isText(status_label) &&
+      typeof can_reply === 'boolean' &&
+      holdsContext(visitor_context)
+    );
+  }
+
+  test('give well-typed messages, header and cursors, or fail with the given text', () => {
+    fc.assert(
+      fc.property(answer, (sentAnswer) => {
+        const body = overTheWire(sentAnswer);
+        const messages = readOrFail(() => readMessages(body, fallback), fallback);
+        if (messages !== undefined) {
+          const sentMessages = (body as { data: { messages: unknown[] } }).data.messages;
+          const numbered = sentMessages.filter(
+            (sentMessage): sentMessage is Record<string, unknown> =>
+              isRecord(sentMessage) && typeof sentMessage.id === 'number',
+          );
+          expect(messages.map(({ id }) => id)).toEqual(numbered.map((kept) => kept.id));
+          expect(messages.every(holdsMessage)).toBe(true);
+        }
+        const conversation = readOrFail(() => readConversation(body, fallback), fallback);
+        if (conversation !== undefined) expect(holdsConversation(conversation)).toBe(true);
+        const read = readOrFail(() => readMeta(body, fallback), fallback);
+        if (read !== undefined) {
+          const { meta } = body as { meta: Record<string, unknown> };
+          expect(read).toEqual({
+            oldestId: meta.oldest_id ?? undefined,
+            latestId: meta.latest_id ?? undefined,
+            hasMore: meta.has_more,
+          });
+        }
+      }),
+      runs,
+    );
+  });
 });

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { anyJson, anyLink, runs } from '../testing/answers';
 import { visitorContextUrl, visitorParameterRows } from './visitorContext';
 
 describe('visitorContextUrl', () => {
@@ -15,6 +18,23 @@ describe('visitorContextUrl', () => {
     [null, undefined],
   ])('%j opens %j', (value, expected) => {
     expect(visitorContextUrl(value)).toBe(expected);
+  });
+});
+
+describe('random addresses', () => {
+  test('give nothing, or the normalised http or https address of the value', () => {
+    const values = fc.oneof(anyLink(['shop.example.com']), anyJson);
+    fc.assert(
+      fc.property(values, (value) => {
+        const opened = visitorContextUrl(value as string);
+        if (opened === undefined) return;
+        const url = new URL(opened);
+        expect(['http:', 'https:']).toContain(url.protocol);
+        expect(url.href).toBe(opened);
+        expect(opened).toBe(new URL(value as string).href);
+      }),
+      runs,
+    );
   });
 });
 
