@@ -1,6 +1,7 @@
 import type { StoredFile } from './files';
 import type { StoredConversation } from './inbox';
 import type { SampleKind } from './media';
+import { hostileConversation } from './hostileSeed';
 import { createPrng } from './prng';
 import type { Contact, ConversationStatus, Site, VisitorContext } from './records';
 import {
@@ -218,10 +219,17 @@ export interface SeededInbox {
   nextMessageId: number;
 }
 
-/** The same conversations on every start; message ids rise with time across all conversations. */
-export function seedConversations(samples: Record<SampleKind, StoredFile>): SeededInbox {
+/**
+ * The same conversations on every start; message ids rise with time across all conversations.
+ * `hostile` adds the conversation of hostileSeed.ts on top.
+ */
+export function seedConversations(
+  samples: Record<SampleKind, StoredFile>,
+  hostile = false,
+): SeededInbox {
   const seeder = createSeeder(createPrng(1405), samples);
   const seeded = [
+    ...(hostile ? [hostileConversation(SEED_TIME - MINUTE / 2)] : []),
     ...handShaped(seeder),
     ...GENERATED.flatMap(([siteId, firstId, count]) =>
       randomConversations(seeder, siteId, firstId, count, SEED_TIME),

@@ -51,6 +51,7 @@ export {
   LONG_THREAD_LENGTH,
 } from './seed';
 export { DEV_KEY_HEADER } from './devRoutes';
+export { HOSTILE_CONVERSATION, HOSTILE_NAME, HOSTILE_TEXTS } from './hostileSeed';
 
 export const API_PREFIX = '/api/mobile/v1';
 
@@ -105,7 +106,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   const uploadsDir = join(dataDir, 'uploads');
   await mkdir(uploadsDir);
   const files = await createFileStore(dataDir);
-  const seeded = seedConversations(await storeSamples(files));
+  const seeded = seedConversations(await storeSamples(files), settings.hostile);
   const inbox = createInbox(seeded.conversations, seeded.nextMessageId);
   const auth = createAuth(settings.otpCode);
   let origin = '';

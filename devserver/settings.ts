@@ -17,6 +17,8 @@ export interface DevServerOptions {
   /** How often they write; journeys shorten it to see activity without long waits. */
   liveIntervalMs: number;
   account: Partial<AccountVariant>;
+  /** Adds a conversation of hostile customer data (markup, very long words, bidi overrides). */
+  hostile: boolean;
   /** Requests, sign-in codes and notification links on the console. */
   log: boolean;
 }
@@ -29,6 +31,7 @@ export const DEFAULT_OPTIONS: DevServerOptions = {
   live: false,
   liveIntervalMs: LIVE_INTERVAL_MS,
   account: {},
+  hostile: false,
   log: false,
 };
 
@@ -75,6 +78,7 @@ export function optionsFromEnv(env: Env): DevServerOptions {
       maxUploadMb: maxUploadMb(env.DEVSERVER_MAX_UPLOAD_MB),
       hasSites: env.DEVSERVER_NO_SITES !== '1',
     },
+    hostile: env.DEVSERVER_HOSTILE === '1',
     log: true,
   };
 }
