@@ -142,6 +142,21 @@ test('the launch link is opened once the account data are there, and not again a
   expect(requested().filter((line) => line.startsWith('GET'))).toHaveLength(1);
 });
 
+test('the launch link is not opened again once another notification has been opened', async () => {
+  launchWith(link(1));
+  const hook = await signedIn();
+  await waitFor(() => expect(hook.result.current.conversationId).toBe(55));
+  await tap(link(3));
+  await act(async () => hook.result.current.setConversationId(null));
+  await act(() => hook.result.current.loadBootstrap());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(hook.result.current.conversationId).toBeNull();
+  expect(requested().filter((line) => line.startsWith('GET'))).toEqual([
+    'GET /api/notifications/1',
+    'GET /api/notifications/3',
+  ]);
+});
+
 test('a 404 refreshes the lists and shows the fixed text', async () => {
   const hook = await signedIn();
   const key = hook.result.current.refreshKey;

@@ -44,6 +44,9 @@ export function useNotificationOpening({
 }: Inputs) {
   // The last link taken up; kept for the controller's life, across sign-outs.
   const lastNotificationUrl = useRef<string | null>(null);
+  // Every link taken up. The launch link is read again at each renewal, every minute or so, and
+  // must not open its notification again once the agent has moved on to another one.
+  const takenUrls = useRef(new Set<string>());
 
   useEffect(() => {
     if (!credentials || !bootstrap) return;
@@ -53,9 +56,10 @@ export function useNotificationOpening({
     const open = async (link: string | null) => {
       if (!current()) return;
       const target = notificationTarget(link, credentials.session_id);
-      if (!target || link === lastNotificationUrl.current) return;
+      if (link === null || !target || link === lastNotificationUrl.current) return;
       // Taken up before any request, so a failed link is not tried again while it is the last.
       lastNotificationUrl.current = link;
+      takenUrls.current.add(link);
       const path = `/notifications/${target.deliveryId}`;
       try {
         const detail = readNotificationDetail(await request(path, credentials.token));
@@ -80,7 +84,12 @@ export function useNotificationOpening({
       }
     };
 
-    launchLink().then(open, () => {});
+    launchLink().then(
+      (link) => {
+        if (link === null || !takenUrls.current.has(link)) void open(link);
+      },
+      () => {},
+    );
     const links = onLink((link) => void open(link));
     const received = Push?.addListener?.('notification', effects.refresh);
     return () => {
