@@ -17,7 +17,7 @@ import { retryTitle } from '../ui/RecoveryScreen';
 import { ServerSession } from './ServerSession';
 import { emptyListText } from '../conversations/HomeScreen';
 import { threadCrashedText, threadIdentity } from './SessionFrame';
-import { logoutTitle, settingsTitle } from '../push/SettingsScreen';
+import { enableTitle, logoutTitle, settingsTitle } from '../push/SettingsScreen';
 import { signInNotRemovedText } from './useServerSession';
 
 const metrics = {
@@ -157,6 +157,51 @@ describe('with the push module', () => {
         body: { notification_permission: 'granted', direct_enabled: false, fcm_token: 'fcm-token' },
       },
     ]);
+  });
+
+  test.each([
+    [
+      'the settings check',
+      async () => {
+        await fireEvent.press(button('اعلان\u200cها و حساب'));
+        await fireEvent.press(button(enableTitle));
+      },
+    ],
+    [
+      'a return to the foreground',
+      async () => {
+        await act(async () => moveAppTo('background'));
+        await act(async () => moveAppTo('active'));
+      },
+    ],
+  ])('a 401 on the device report after %s signs out', async (_case, resync) => {
+    const push = installFakePush();
+    moveAppTo('active');
+    let reports = 0;
+    local.answer((request, response) => {
+      if (request.url === '/api/bootstrap') return answerJson(response, account);
+      if (request.url?.startsWith('/api/conversations')) return answerJson(response, emptyPage);
+      if (request.url === '/api/device') {
+        reports += 1;
+        if (reports > 1) {
+          response.writeHead(401, { 'Content-Type': 'application/json' });
+          return void response.end(JSON.stringify({ message: 'نشست منقضی شد.' }));
+        }
+      }
+      response.writeHead(204).end();
+    });
+    await saveCredentials(defaultServer(local.base), {
+      token: 't',
+      session_id: 's',
+      push_token: 'p',
+    });
+    await show();
+    expect(await screen.findByText(emptyListText)).toBeTruthy();
+    await waitFor(() => expect(reports).toBe(1));
+    await resync();
+    expect(await screen.findByLabelText('شماره موبایل')).toBeTruthy();
+    expect(memoryStore.has('velmora.session')).toBe(false);
+    expect(push.calls.at(-1)?.operation).toBe('clear');
   });
 
   test('without a stored sign-in the module is cleared', async () => {
