@@ -75,8 +75,31 @@ beforeEach(async () => {
 
 afterEach(removeFakePush);
 
+// Requests the session has made and not yet seen the end of.
+const running = new Set<Promise<unknown>>();
+
+/** Waits, inside act, until every request the session started has ended and been taken in. */
+async function settle() {
+  await act(async () => {
+    do {
+      await Promise.allSettled([...running]);
+      // What a request's end sets off runs in promise callbacks, which this lets finish.
+      await new Promise((resolve) => setImmediate(resolve));
+    } while (running.size > 0);
+  });
+}
+
 async function signedIn() {
-  const client = createMobileClient(local.base);
+  const plain = createMobileClient(local.base);
+  const client: typeof plain = {
+    ...plain,
+    request: (...args) => {
+      const request = plain.request(...args);
+      running.add(request);
+      void request.catch(() => {}).finally(() => running.delete(request));
+      return request;
+    },
+  };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <MobileClientContext.Provider value={client}>{children}</MobileClientContext.Provider>
   );
@@ -95,10 +118,8 @@ const requested = () =>
 
 // Runs one link event and waits until its requests have ended.
 async function tap(target: string) {
-  const before = local.requests.length;
   await act(async () => sendLink(target));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  return local.requests.slice(before);
+  await settle();
 }
 
 test('a chat notification fetches, confirms, then closes settings and opens its conversation', async () => {
@@ -138,7 +159,7 @@ test('the launch link is opened once the account data are there, and not again a
   const hook = await signedIn();
   await waitFor(() => expect(hook.result.current.conversationId).toBe(55));
   await act(() => hook.result.current.loadBootstrap());
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle();
   expect(requested().filter((line) => line.startsWith('GET'))).toHaveLength(1);
 });
 
@@ -216,7 +237,7 @@ test.each([
   );
   await act(() => hook.result.current.leaveServer());
   await act(async () => release());
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle();
   expect(hook.result.current).toMatchObject({ conversationId: null, message: null });
   expect(requested().some((line) => line.endsWith('/receipt'))).toBe(_case === 'the receipt');
 });
