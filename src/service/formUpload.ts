@@ -39,10 +39,8 @@ async function sendForm(url: string, init: HttpInit, form: MultipartForm): Promi
 
 /** A fetch that sends `MultipartForm` bodies through a streamed upload and the rest through `fetch`. */
 export function withStreamedForms(fetch: PlainFetch): HttpFetch {
-  return (url, init) => {
-    const { body } = init;
-    return body instanceof MultipartForm
-      ? sendForm(url, init, body)
-      : fetch(url, { ...init, body } as RequestInit);
-  };
+  return (url, init) =>
+    init.body instanceof MultipartForm
+      ? sendForm(url, init, init.body)
+      : fetch(url, init as RequestInit);
 }

@@ -7,6 +7,7 @@ import {
   createReadStream,
   mkdirSync,
   openSync,
+  readdirSync,
   readSync,
   rmSync,
   statSync,
@@ -34,10 +35,16 @@ export const readLedger = {
   },
 };
 
-// Scratch files are removed by whoever makes them; the folder itself is shared by every test run.
-const cachePath = join(tmpdir(), 'velmora-test-cache');
+// One folder per jest worker, kept between runs: whoever makes a scratch file removes it, and a test
+// can see that nothing was left behind.
+const cachePath = join(tmpdir(), `velmora-test-cache-${process.env.JEST_WORKER_ID ?? '1'}`);
 mkdirSync(cachePath, { recursive: true });
 export const cacheDirectory = `${pathToFileURL(cachePath).href}/`;
+
+/** The files in the cache folder now. */
+export function cacheEntries(): string[] {
+  return readdirSync(cachePath);
+}
 export const documentDirectory = cacheDirectory;
 export const bundleDirectory = cacheDirectory;
 
