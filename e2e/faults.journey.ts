@@ -73,7 +73,7 @@ type Case = {
   query?: string;
   /** The server acts on the request: answers it changes reach the browser after the server did. */
   rewriteAfterServer?: boolean;
-  /** Faults go through the proxy only: the server's rules match paths, not queries. */
+  /** Faults go through the proxy only, which matches the query too: the server's rules match paths. */
   proxyOnly?: boolean;
   /** The hang kind is tried only where it adds a screen of its own; see hangCases. */
   prepare: (s: Scenario) => Promise<void>;
@@ -198,6 +198,8 @@ const cases: Case[] = [
     method: 'GET',
     path: '/conversations',
     query: 'status=open',
+    // The list's own timer may ask for the first tab's page at any moment.
+    proxyOnly: true,
     prepare: atHome,
     trigger: (s) => s.page.getByRole('tab', { name: 'باز' }).click(),
     shown: (kind) => (kindClass(kind) === 'body' ? 'دریافت گفتگوها انجام نشد.' : shownFor(kind)),
@@ -394,8 +396,9 @@ function withWrongTypes(text: string): string {
 function serverRule(kind: Kind, target: Case): FaultRule | null {
   const base = { path: target.path, method: target.method };
   switch (kind) {
+    // Every request hangs while the fault lasts: a retry of the app's own must not hide it.
     case 'hang':
-      return { ...base, effect: 'hang' };
+      return { ...base, effect: 'hang', times: 1000 };
     // The browser tries a request again by itself when a connection closes under it.
     case 'dropped connection':
       return { ...base, effect: 'drop', times: 3 };
@@ -462,7 +465,7 @@ async function applyFault(s: Scenario, kind: Kind, target: Case) {
   const rule = target.proxyOnly ? null : serverRule(kind, target);
   if (rule) return devControl(s.server, 'POST', rule);
   const action = proxyAction(kind, target);
-  let uses = kind === 'dropped connection' ? 3 : 1;
+  let uses = kind === 'hang' ? Infinity : kind === 'dropped connection' ? 3 : 1;
   s.proxy.setHook((request) => {
     const [path, query = ''] = request.url.split('?');
     const matches =
