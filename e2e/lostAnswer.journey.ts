@@ -1,0 +1,129 @@
+// A reply whose answer is lost on the way back: the server has stored it, the browser's connection
+// closes before the answer arrives, and the browser sends the same POST again by itself. The
+// reply's idempotency key must leave exactly one copy on the server.
+import type { Page } from 'playwright-core';
+
+import { SEEDED_CONVERSATIONS } from '../devserver/server';
+import { eventually, openAppThroughProxy, type Journey } from './harness';
+import type { Proxy } from './proxy';
+import { open, signedInList } from './threadSteps';
+
+const conversation = SEEDED_CONVERSATIONS.failedSends;
+const sendLabel = 'ارسال پیام';
+const uncertainText = 'ممکن است پیام ثبت شده باشد. قبل از ارسال دوباره، تاریخچه را بررسی کنید.';
+const checkHistoryText = 'به\u200cروزرسانی تاریخچه و بررسی ارسال';
+
+let journey: (Journey & { proxy: Proxy }) | undefined;
+afterEach(() => journey?.close());
+
+type Post = { key: string | undefined; token: string };
+
+/** Loses the answer of the first `lost` sends (all of them when undefined), noting every send. */
+function loseAnswers(proxy: Proxy, lost: number | undefined): Post[] {
+  const posts: Post[] = [];
+  proxy.setHook((request) => {
+    if (
+      request.method !== 'POST' ||
+      !request.url.endsWith(`/conversations/${conversation}/messages`)
+    ) {
+      return undefined;
+    }
+    posts.push({
+      key: request.headers['idempotency-key'] as string | undefined,
+      token: String(request.headers.authorization).slice('Bearer '.length),
+    });
+    return lost === undefined || posts.length <= lost ? { action: 'lose' } : undefined;
+  });
+  return posts;
+}
+
+/** The server's copies of a reply, read past the proxy. */
+async function storedCopies(token: string, matches: (message: StoredMessage) => boolean) {
+  const answer = await fetch(`${journey!.server.apiBase}/conversations/${conversation}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const thread = (await answer.json()) as { data: { messages: StoredMessage[] } };
+  return thread.data.messages.filter(matches);
+}
+
+type StoredMessage = { content?: string | null; attachments: { name: string }[] };
+
+const field = (page: Page) => page.getByLabel('متن پیام');
+const sendButton = (page: Page) => page.getByRole('button', { name: sendLabel });
+
+/**
+ * Sends what the composer holds and sees it through as an agent would: when the app says the
+ * reply may have been stored, the agent checks the history and sends the same draft again.
+ */
+async function sendThrough(page: Page, proxy: Proxy, lost: number | undefined) {
+  const posts = loseAnswers(proxy, lost);
+  await sendButton(page).click();
+  const sent = async () =>
+    (await field(page).inputValue()) === '' &&
+    (await sendButton(page).isDisabled()) &&
+    (await page.getByText(uncertainText).count()) === 0;
+  const uncertain = async () => (await page.getByText(uncertainText).count()) > 0;
+  await eventually(async () => (await sent()) || (await uncertain()), 60000);
+  if (await uncertain()) {
+    await journey!.shot('uncertain');
+    await page.getByRole('button', { name: checkHistoryText }).click();
+    await page.getByText(uncertainText).waitFor({ state: 'detached' });
+    // The same draft again, and this time its answer comes through.
+    const again = loseAnswers(proxy, 0);
+    await sendButton(page).click();
+    await eventually(sent, 30000);
+    posts.push(...again);
+  }
+  return posts;
+}
+
+test.each([
+  ['once', 1],
+  ['on every try', undefined],
+])(
+  'a reply whose answer is lost %s is stored once, with text and with a file',
+  async (_case, lost) => {
+    journey = await openAppThroughProxy(`lost-answer-${lost ?? 'every'}`);
+    const { page, proxy } = journey;
+    const rows = await signedInList(journey);
+    await open(page, rows, conversation);
+
+    // The field takes 10000 characters, a line break counting as one; the browser sends line
+    // breaks as CRLF, which the server stores as one each.
+    await field(page).fill(`${'ب'.repeat(9998)}\n`);
+    await field(page).press('End');
+    await page.keyboard.insertText('جد');
+    expect(await field(page).inputValue()).toBe(`${'ب'.repeat(9998)}\nج`);
+    const text = 'بستهٔ شما\nفردا تحویل می\u200cشود.';
+    await field(page).fill(text);
+    const textPosts = await sendThrough(page, proxy, lost);
+    // The browser or the agent sent it again, each time under the first key.
+    expect(textPosts.length).toBeGreaterThan(1);
+    expect(new Set(textPosts.map((post) => post.key)).size).toBe(1);
+    expect(textPosts[0].key).toMatch(/^[0-9a-f-]{36}$/);
+    const { token } = textPosts[0];
+    expect(await storedCopies(token, (message) => message.content === text)).toHaveLength(1);
+    await page.getByText(text, { exact: true }).waitFor();
+    await journey.shot('text-once');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'پیوست فایل' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'رسید.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    });
+    await page.getByRole('button', { name: 'حذف پیوست رسید.pdf' }).waitFor();
+    const filePosts = await sendThrough(page, proxy, lost);
+    expect(filePosts.length).toBeGreaterThan(1);
+    expect(new Set(filePosts.map((post) => post.key)).size).toBe(1);
+    expect(filePosts[0].key).not.toBe(textPosts[0].key);
+    const withFile = (message: StoredMessage) =>
+      message.attachments.some((attachment) => attachment.name === 'رسید.pdf');
+    expect(await storedCopies(token, withFile)).toHaveLength(1);
+    await page.getByRole('button', { name: 'رسید.pdf' }).last().waitFor();
+    await journey.shot('file-once');
+  },
+);
