@@ -170,7 +170,7 @@ test('the launch link is not opened again once another notification has been ope
   await tap(link(3));
   await act(async () => hook.result.current.setConversationId(null));
   await act(() => hook.result.current.loadBootstrap());
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle();
   expect(hook.result.current.conversationId).toBeNull();
   expect(requested().filter((line) => line.startsWith('GET'))).toEqual([
     'GET /api/notifications/1',
