@@ -35,9 +35,10 @@ export const readLedger = {
   },
 };
 
-// One folder per jest worker, kept between runs: whoever makes a scratch file removes it, and a test
-// can see that nothing was left behind.
-const cachePath = join(tmpdir(), `velmora-test-cache-${process.env.JEST_WORKER_ID ?? '1'}`);
+// One folder per jest worker process, kept between its test files: whoever makes a scratch file
+// removes it, and a test can see that nothing was left behind. The process id keeps two runs on
+// the same machine (whose workers share numbers) out of each other's folders.
+const cachePath = join(tmpdir(), `velmora-test-cache-${process.pid}`);
 mkdirSync(cachePath, { recursive: true });
 export const cacheDirectory = `${pathToFileURL(cachePath).href}/`;
 
