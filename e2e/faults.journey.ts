@@ -330,6 +330,32 @@ const cases: Case[] = [
     },
   },
   {
+    request: 'notification',
+    screen: 'home, then the thread',
+    method: 'GET',
+    // The first delivery of a fresh server.
+    path: '/notifications/1',
+    prepare: async (s) => {
+      await s.context.grantPermissions(['notifications'], { origin: s.proxy.url });
+      await atHome(s);
+      const token = await signedInToken(s.page);
+      // The banner comes over the stream the first device report asked for.
+      await until(async () => Boolean(s.server.lastDeviceReport(token)?.fcm_token));
+      notify(s);
+      await notificationBanner(s.page).waitFor();
+    },
+    trigger: (s) => notificationBanner(s.page).click(),
+    // The notification opening has one text for every failure.
+    shown: () => 'این اعلان دیگر در دسترس نیست. گفتگوها را به\u200cروز کنید.',
+    usable: (s) => longThreadRow(s.page).waitFor(),
+    recover: async (s) => {
+      notify(s);
+      await notificationBanner(s.page).waitFor();
+      await notificationBanner(s.page).click();
+      await button(s.page, 'اعلان\u200cها و حساب').waitFor({ state: 'detached' });
+    },
+  },
+  {
     request: 'web panel',
     screen: 'home',
     method: 'GET',
@@ -346,6 +372,24 @@ const cases: Case[] = [
     },
   },
 ];
+
+const notificationTitle = 'پیام تازه از مشتری';
+
+function notify(s: Scenario) {
+  s.server.createNotification({
+    kind: 'chat',
+    conversation_id: SEEDED_CONVERSATIONS.empty,
+    title: notificationTitle,
+    body: 'سلام، سفارشم کجاست؟',
+  });
+}
+
+const notificationBanner = (page: Page) =>
+  page
+    .getByRole('alert')
+    .filter({ hasText: notificationTitle })
+    .getByRole('button', { name: new RegExp(notificationTitle) })
+    .last();
 
 const olderButton = (page: Page) =>
   page.getByRole('button', { name: 'پیام\u200cهای قدیمی\u200cتر' });
