@@ -19,23 +19,31 @@ function firstAtLeast(messages: Message[], id: number): number {
 /**
  * The held list with the fetched messages merged in by id: a fetched copy replaces the held one
  * whole, new ones are added, the result is a new list sorted by id. Runs on every poll, so the
- * small page is sorted and merged into the held list, which is copied and never re-sorted.
+ * small page is sorted and merged with the part of the held list it reaches, and the long list is
+ * copied once, at its final length, and never re-sorted.
  */
 export function mergeMessages(held: Message[], fetched: Message[]): Message[] {
   if (fetched.length === 0) return held.slice();
   const page = fetched.slice().sort(byId);
   const start = firstAtLeast(held, page[0].id);
-  const merged = held.slice(0, start);
+  // The held messages from `start` on, merged with the page: a few for a poll of the newest page.
+  const tail: Message[] = [];
   let next = start;
   for (const message of page) {
-    while (next < held.length && held[next].id < message.id) merged.push(held[next++]);
+    while (next < held.length && held[next].id < message.id) tail.push(held[next++]);
     if (next < held.length && held[next].id === message.id) next++;
     // A page that names an id twice keeps its later copy.
-    if (merged.length > 0 && merged[merged.length - 1].id === message.id) {
-      merged[merged.length - 1] = message;
+    if (tail.length > 0 && tail[tail.length - 1].id === message.id) {
+      tail[tail.length - 1] = message;
     } else {
-      merged.push(message);
+      tail.push(message);
     }
   }
-  return next < held.length ? merged.concat(held.slice(next)) : merged;
+  while (next < held.length) tail.push(held[next++]);
+  // The tail is never shorter than the held part it replaces; what it adds goes on the end in the
+  // same copy, so the long list is not copied again as it grows.
+  const replaced = held.length - start;
+  const merged = held.concat(tail.slice(replaced));
+  for (let index = 0; index < replaced; index++) merged[start + index] = tail[index];
+  return merged;
 }
