@@ -8,6 +8,7 @@ module.exports = defineConfig([
       'dist-web/*',
       'dist-android/*',
       'artifacts/*',
+      'bench/out/*',
       'node_modules/*',
       'android/*',
       'ios/*',

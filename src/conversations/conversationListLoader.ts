@@ -37,6 +37,19 @@ function fetchOnce(fetcher: PageFetcher, page: number): Promise<unknown> {
  * order; a refresh asked for meanwhile runs once afterwards, a load-more asked for meanwhile is
  * dropped. Results of a superseded scope (or after `cancel`) are dropped without a report.
  */
+/** The rows in their order, each id once at its first place, without the removed ones. */
+export function firstOfEach(
+  rows: ConversationSummary[],
+  removed: ReadonlySet<RecordId>,
+): ConversationSummary[] {
+  const seen = new Set<RecordId>();
+  return rows.filter((row) => {
+    if (removed.has(row.id) || seen.has(row.id)) return false;
+    seen.add(row.id);
+    return true;
+  });
+}
+
 export function createConversationListLoader(
   callbacks: ListLoaderCallbacks,
 ): ConversationListLoader {
@@ -66,13 +79,7 @@ export function createConversationListLoader(
         if (!active) return;
         page += 1;
       }
-      const removed = removedIds ?? new Set<RecordId>();
-      const seen = new Set<RecordId>();
-      items = result.filter((row) => {
-        if (removed.has(row.id) || seen.has(row.id)) return false;
-        seen.add(row.id);
-        return true;
-      });
+      items = firstOfEach(result, removedIds ?? new Set<RecordId>());
       pageCount = page;
       hasMore = lastHasMore;
       callbacks.commit(items, hasMore);

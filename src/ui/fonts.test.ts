@@ -5,7 +5,8 @@ import { readFont } from '../../fonts/fontTables';
 import glyphMap from '../../assets/fonts/Ionicons.json';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import * as webFonts from './fontSources.web';
-import { iconNames } from './theme';
+import { iconFontFace } from './Icon';
+import { fontFamily, iconNames } from './theme';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path));
@@ -84,6 +85,15 @@ describe('the web text font', () => {
     );
     expect(existsSync(join(root, 'public/fonts/Ionicons.LICENSE.txt'))).toBe(true);
   });
+});
+
+test('the page template declares both faces under the families the app draws with', () => {
+  const template = read('public/index.html').toString('utf8');
+  const faces = [...template.matchAll(/font-family: '([^']+)';\s*src: url\('([^']+)'\)/g)];
+  expect(faces.map(([, family, address]) => [family, address])).toEqual([
+    [fontFamily, webFonts.textFont],
+    [Object.keys(iconFontFace)[0], webFonts.iconFont],
+  ]);
 });
 
 test('the page template preloads exactly the two web fonts, which exist', () => {

@@ -1,0 +1,166 @@
+// The signed-in app in Chromium against the development server: opening the long thread, rows
+// mounted after scrolling, what an unchanged poll redraws, and the heap while a large file goes.
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+
+import { SEEDED_CONVERSATIONS } from '../devserver/server';
+import { openApp, type Journey } from '../e2e/harness';
+import { answer, open, signedInList, type Row } from '../e2e/threadSteps';
+import { RENDER_COUNTER, timeToText } from './page';
+
+const THREAD = SEEDED_CONVERSATIONS.longThread;
+const OLDER = 'پیام\u200cهای قدیمی\u200cتر';
+const BACK = 'بازگشت به گفتگوها';
+const SEND = 'ارسال پیام';
+const ATTACH = 'پیوست فایل';
+const SCREEN = 860;
+
+export type AppSession = {
+  openThread(): Promise<number>;
+  listPollRenders(): Promise<number>;
+  threadPollRenders(): Promise<number>;
+  mountedAfterScrolling(held: number): Promise<{ held: number; mounted: number }>;
+  heapGrowthSending(megabytes: number): Promise<number>;
+  close(): Promise<void>;
+};
+
+const rowButton = (page: Page, row: Row) =>
+  page.getByRole('button', { name: `گفتگو با ${row.contact.name}`, exact: true }).first();
+
+/** Marks the memoised component around the element as the one to count; see RENDER_COUNTER. */
+async function pick(page: Page, selector: ReturnType<Page['getByText']>): Promise<void> {
+  const picked = await selector.evaluate((node) => {
+    const counts = (window as unknown as { renderCounts: { pick(node: Element): boolean } })
+      .renderCounts;
+    return counts.pick(node);
+  });
+  if (!picked) throw new Error('no memoised component around the element');
+}
+
+const renders = (page: Page) => page.evaluate('window.renderCounts.renders') as Promise<number>;
+const resetRenders = (page: Page) => page.evaluate('window.renderCounts.reset()');
+
+/** Answers an older page with `size` messages, gathered from the server's own pages. */
+function olderPagesOf(size: number) {
+  return async (route: Route) => {
+    let url = route.request().url();
+    const messages: unknown[] = [];
+    let last: { data: { conversation: unknown }; meta: { oldest_id?: number; has_more: boolean } };
+    do {
+      last = await (await route.fetch({ url })).json();
+      messages.push(...(last as unknown as { data: { messages: unknown[] } }).data.messages);
+      if (!last.meta.has_more || last.meta.oldest_id === undefined) break;
+      url = url.replace(/before=\d+/, `before=${last.meta.oldest_id}`);
+    } while (messages.length < size);
+    await route.fulfill({ json: { data: { ...last.data, messages }, meta: last.meta } });
+  };
+}
+
+export async function startAppSession(webRoot: string): Promise<AppSession> {
+  const journey: Journey = await openApp('bench', { webRoot, account: { maxUploadMb: 60 } });
+  const { page } = journey;
+  await page.addInitScript(RENDER_COUNTER);
+  await page.reload();
+  const rows = await signedInList(journey);
+  const longRow = rows.find((row) => row.id === THREAD);
+  if (!longRow) throw new Error('the long thread is not on the first page');
+  // The first opening tells which message is the newest.
+  const first = await open(page, rows, THREAD);
+  const newest = first.data.messages.reduce((a, b) => (a.id > b.id ? a : b)).content ?? '';
+  const back = async () => {
+    await page.getByRole('button', { name: BACK }).click();
+    await rowButton(page, longRow).waitFor();
+  };
+  await page.getByText(newest, { exact: true }).last().waitFor();
+  await back();
+
+  return {
+    async openThread() {
+      const timing = page.evaluate(timeToText(newest)) as Promise<number>;
+      await rowButton(page, longRow).click();
+      const elapsed = await timing;
+      await back();
+      return elapsed;
+    },
+    async listPollRenders() {
+      await pick(page, rowButton(page, longRow));
+      await page.waitForTimeout(500);
+      await resetRenders(page);
+      await answer(page, (url) => url.includes('/conversations?inbox_id='));
+      await page.waitForTimeout(500);
+      return renders(page);
+    },
+    async threadPollRenders() {
+      await rowButton(page, longRow).click();
+      const bubble = page.getByText(newest, { exact: true }).last();
+      await bubble.waitFor();
+      await pick(page, bubble);
+      await page.waitForTimeout(500);
+      await resetRenders(page);
+      await answer(page, (url) => url.includes(`/conversations/${THREAD}?after=`));
+      await page.waitForTimeout(500);
+      const count = await renders(page);
+      await back();
+      return count;
+    },
+    async mountedAfterScrolling(held) {
+      const chunk = 500;
+      await page.route(/\/conversations\/\d+\?before=/, olderPagesOf(chunk));
+      await rowButton(page, longRow).click();
+      const bubble = page.getByText(newest, { exact: true }).last();
+      await bubble.waitFor();
+      await pick(page, bubble);
+      let count = 30;
+      const older = page.getByRole('button', { name: OLDER });
+      while (count < held) {
+        const loaded = answer(page, (url) => url.includes('?before='));
+        await older.click();
+        await loaded;
+        await page.waitForTimeout(150);
+        count += chunk;
+      }
+      // Down through the list from the oldest loaded message, fifty screens.
+      await page.mouse.move(200, 400);
+      for (let screen = 0; screen < 50; screen++) {
+        await page.mouse.wheel(0, SCREEN);
+        await page.waitForTimeout(30);
+      }
+      await page.waitForTimeout(500);
+      const mounted = (await page.evaluate('window.renderCounts.mounted()')) as number;
+      await page.unroute(/\/conversations\/\d+\?before=/);
+      await back();
+      return { held: count, mounted };
+    },
+    async heapGrowthSending(megabytes) {
+      const file = join(tmpdir(), `bench-upload-${process.pid}.bin`);
+      writeFileSync(file, Buffer.alloc(megabytes * 1024 * 1024, 7));
+      const cdp = await page.context().newCDPSession(page);
+      await rowButton(page, longRow).click();
+      await page.getByText(newest, { exact: true }).last().waitFor();
+      await cdp.send('HeapProfiler.collectGarbage');
+      const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      let peak = base;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+          await new Promise((done) => setTimeout(done, 20));
+        }
+      })();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: ATTACH }).click();
+      await (await chooser).setFiles(file);
+      const sent = answer(page, (url, method) => method === 'POST' && url.endsWith('/messages'));
+      await page.getByRole('button', { name: SEND }).click();
+      await sent;
+      await page.waitForTimeout(300);
+      sampling = false;
+      await sampler;
+      await back();
+      return peak - base;
+    },
+    close: () => journey.close(),
+  };
+}

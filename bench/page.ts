@@ -1,0 +1,111 @@
+// What the bench runs inside the page, as source text: compiled helpers must not leak into it.
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+
+export function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: run `npx tsx e2e/ensureChromium.ts` first.');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+export const viewport = { width: 412, height: 860 };
+
+/** Sets window.firstTextAt to the time the first text enters #root. */
+export const FIRST_TEXT = `
+  const observer = new MutationObserver(() => {
+    const text = document.getElementById('root')?.textContent?.trim();
+    if (!text) return;
+    observer.disconnect();
+    window.firstTextAt = performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+/** Resolves with the time from the next pointer press to the moment `text` is in the page. */
+export const timeToText = (text: string) => `new Promise((resolve) => {
+  const text = ${JSON.stringify(text)};
+  let pressedAt = 0;
+  document.addEventListener('pointerdown', () => { pressedAt = performance.now(); }, { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (!pressedAt || !document.body.textContent.includes(text)) return;
+    observer.disconnect();
+    resolve(performance.now() - pressedAt);
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})`;
+
+/**
+ * A stand-in for React's developer tools: after every commit it counts, for the memoised
+ * components picked by window.renderCounts.pick(domNode), how often their inner component drew,
+ * and how many of them are mounted.
+ */
+export const RENDER_COUNTER = `
+  const counted = new Set();
+  const seen = new WeakMap();
+  let renders = 0;
+  let lastRoot = null;
+  const walk = (fiber, visit) => {
+    const stack = [fiber];
+    while (stack.length) {
+      const node = stack.pop();
+      visit(node);
+      if (node.sibling) stack.push(node.sibling);
+      if (node.child) stack.push(node.child);
+    }
+  };
+  window.renderCounts = {
+    // The nearest memoised component around a DOM node: its type stands for every row like it.
+    pick(node) {
+      const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
+      for (let fiber = key && node[key]; fiber; fiber = fiber.return) {
+        // Memoised by what it shows (a compare of its own), not a library's plain memo.
+        if ((fiber.tag === 14 || fiber.tag === 15) && fiber.elementType.compare) {
+          counted.add(fiber.elementType);
+          return true;
+        }
+      }
+      return false;
+    },
+    reset() { renders = 0; },
+    mounted() {
+      let count = 0;
+      if (lastRoot) walk(lastRoot.current, (fiber) => { if (counted.has(fiber.elementType)) count += 1; });
+      return count;
+    },
+    get renders() { return renders; },
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject() { return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onCommitFiberRoot(_id, root) {
+      lastRoot = root;
+      if (counted.size === 0) return;
+      walk(root.current, (fiber) => {
+        if (!counted.has(fiber.elementType) || !fiber.child) return;
+        const inner = fiber.child;
+        const last = seen.get(inner) ?? (inner.alternate && seen.get(inner.alternate));
+        const now = { props: inner.memoizedProps, state: inner.memoizedState };
+        if (last && (last.props !== now.props || last.state !== now.state)) renders += 1;
+        seen.set(inner, now);
+      });
+    },
+  };
+`;

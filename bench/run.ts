@@ -1,0 +1,206 @@
+// `npm run bench`: the app beside a blank Expo app and a bare list, in one run, on this machine.
+// Prints one table of ratios (medians of interleaved runs) and writes it to bench/results.json.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { startDevServer } from '../devserver/server';
+import { startAppSession } from './appSession';
+import { builds, buildAll, ROOT } from './builds';
+import { bundleSize, largestAdditions } from './bundleSize';
+import { timeDeduplication, timeMerge } from './compute';
+import { listMountedAfterScrolling, listOpenTime } from './listPage';
+import { launch } from './page';
+import { median, pairedRatio } from './stats';
+import { loadOnce, type Start } from './webStart';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+type Line = { measure: string; app: string; baseline: string; ratio: string; goal: string };
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const us = (value: number) => `${value.toFixed(1)} µs`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+/** The fixtures must run the very versions the app does. */
+function checkFixtureVersions(): void {
+  const root = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).dependencies;
+  for (const name of ['blank', 'list']) {
+    const fixture = JSON.parse(
+      readFileSync(join(__dirname, 'fixtures', name, 'package.json'), 'utf8'),
+    ).dependencies as Record<string, string>;
+    for (const [dependency, version] of Object.entries(fixture)) {
+      if (root[dependency] !== version) {
+        throw new Error(
+          `bench/fixtures/${name} has ${dependency} ${version}, the app ${root[dependency]}`,
+        );
+      }
+    }
+  }
+}
+
+async function main() {
+  const started = Date.now();
+  checkFixtureVersions();
+  // `npm run bench -- --no-build` measures the builds of the last run again.
+  if (!process.argv.includes('--no-build')) await buildAll(say);
+
+  const lines: Line[] = [];
+  const app = bundleSize(builds.appAndroid.out);
+  const blank = bundleSize(builds.blankAndroid.out);
+  const additions = largestAdditions(app, blank, 5);
+  lines.push({
+    measure: 'Android JS bundle (Hermes bytecode)',
+    app: kb(app.bytes),
+    baseline: `${kb(blank.bytes)} (blank app)`,
+    ratio: times(app.bytes / blank.bytes),
+    goal: '≤ 1.30×',
+  });
+  lines.push({
+    measure: 'largest additions to the bundle',
+    app: additions.map(({ name, bytes }) => `${name} +${kb(bytes)}`).join(', '),
+    baseline: '',
+    ratio: '',
+    goal: '',
+  });
+
+  const appServer = await startDevServer({ port: 0, log: false, webRoot: builds.appWeb.out });
+  const blankServer = await startDevServer({ port: 0, log: false, webRoot: builds.blankWeb.out });
+  const listServer = await startDevServer({ port: 0, log: false, webRoot: builds.listWeb.out });
+  const browser = await launch();
+  try {
+    await loadOnce(browser, appServer.url);
+    await loadOnce(browser, blankServer.url);
+    const appStarts: Start[] = [];
+    const blankStarts: Start[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Alternate which goes first, so that neither always meets a warmer machine.
+      if (run % 2) {
+        appStarts.push(await loadOnce(browser, appServer.url));
+        blankStarts.push(await loadOnce(browser, blankServer.url));
+      } else {
+        blankStarts.push(await loadOnce(browser, blankServer.url));
+        appStarts.push(await loadOnce(browser, appServer.url));
+      }
+    }
+    const of = (starts: Start[], key: keyof Start) => starts.map((start) => start[key]);
+    lines.push({
+      measure: 'web: navigation to the first text',
+      app: ms(median(of(appStarts, 'firstText'))),
+      baseline: `${ms(median(of(blankStarts, 'firstText')))} (blank app)`,
+      ratio: times(pairedRatio(of(appStarts, 'firstText'), of(blankStarts, 'firstText'))),
+      goal: '≤ 1.20×',
+    });
+    lines.push({
+      measure: 'web: bytes fetched before the first text',
+      app: kb(median(of(appStarts, 'bytes'))),
+      baseline: `${kb(median(of(blankStarts, 'bytes')))} (blank app)`,
+      ratio: times(median(of(appStarts, 'bytes')) / median(of(blankStarts, 'bytes'))),
+      goal: '',
+    });
+    lines.push({
+      measure: 'web: script fetched / fonts fetched',
+      app: `${ms(median(of(appStarts, 'scriptDone')))} / ${ms(median(of(appStarts, 'fontsDone')))}`,
+      baseline: `${ms(median(of(blankStarts, 'scriptDone')))} / — (blank app)`,
+      ratio: times(pairedRatio(of(appStarts, 'scriptDone'), of(blankStarts, 'scriptDone'))),
+      goal: '',
+    });
+
+    const session = await startAppSession(builds.appWeb.out);
+    try {
+      const opens: number[] = [];
+      const listOpens: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        opens.push(await session.openThread());
+        listOpens.push(await listOpenTime(browser, listServer.url, 5000));
+      }
+      lines.push({
+        measure: 'open the 5,000-message thread to its newest message',
+        app: ms(median(opens)),
+        baseline: `${ms(median(listOpens))} (bare list of 5,000 rows)`,
+        ratio: times(pairedRatio(opens, listOpens)),
+        goal: '≤ 1.20×',
+      });
+      const few = await session.mountedAfterScrolling(500);
+      const many = await session.mountedAfterScrolling(5000);
+      const listFew = await listMountedAfterScrolling(browser, listServer.url, 500);
+      const listMany = await listMountedAfterScrolling(browser, listServer.url, 5000);
+      lines.push({
+        measure: `message rows mounted after 50 screens (${few.held} / ${many.held} held)`,
+        app: `${few.mounted} / ${many.mounted}`,
+        baseline: `${listFew} / ${listMany} (bare list, 500 / 5,000)`,
+        ratio: times(many.mounted / few.mounted),
+        goal: '5,000 within 10 % of 500',
+      });
+      lines.push({
+        measure: 'rows redrawn by an unchanged list poll',
+        app: String(await session.listPollRenders()),
+        baseline: '',
+        ratio: '',
+        goal: '0',
+      });
+      lines.push({
+        measure: 'bubbles redrawn by an unchanged thread poll',
+        app: String(await session.threadPollRenders()),
+        baseline: '',
+        ratio: '',
+        goal: '0',
+      });
+      const megabytes = 50;
+      lines.push({
+        measure: `web: JS heap growth sending a ${megabytes} MB file`,
+        app: kb(await session.heapGrowthSending(megabytes)),
+        baseline: '',
+        ratio: '',
+        goal: '',
+      });
+    } finally {
+      await session.close();
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([appServer.close(), blankServer.close(), listServer.close()]);
+  }
+
+  const merge = timeMerge();
+  lines.push({
+    measure: '`mergeMessages`, 30 into 10,000',
+    app: us(merge.work),
+    baseline: `${us(merge.copy)} (slice)`,
+    ratio: times(merge.ratio),
+    goal: '≤ 2.00×',
+  });
+  const dedupe = timeDeduplication();
+  lines.push({
+    measure: 'list loader de-duplication, 50 pages',
+    app: us(dedupe.work),
+    baseline: `${us(dedupe.copy)} (slice)`,
+    ratio: times(dedupe.ratio),
+    goal: '',
+  });
+
+  const table = [
+    '| measure | app | baseline | ratio | goal |',
+    '|---|---|---|---|---|',
+    ...lines.map(
+      (line) =>
+        `| ${line.measure} | ${line.app} | ${line.baseline} | ${line.ratio} | ${line.goal} |`,
+    ),
+  ].join('\n');
+  const result = {
+    date: new Date().toISOString(),
+    cores: cpus().length,
+    runs: RUNS,
+    seconds: Math.round((Date.now() - started) / 1000),
+    lines,
+  };
+  writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
+  say(`\n${table}\n\n${result.date}, ${result.cores} cores, ${RUNS} runs, ${result.seconds} s`);
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,31 @@
+// The web start: a fresh browser profile opens the page; the time until the first text, and what
+// was fetched before it.
+import type { Browser } from 'playwright-core';
+
+import { FIRST_TEXT, viewport } from './page';
+
+export type Start = { firstText: number; bytes: number; scriptDone: number; fontsDone: number };
+
+export async function loadOnce(browser: Browser, url: string): Promise<Start> {
+  const context = await browser.newContext({ viewport, locale: 'fa-IR' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_TEXT);
+    await page.goto(url);
+    await page.waitForFunction('window.firstTextAt !== undefined', undefined, { timeout: 30000 });
+    return await page.evaluate(`(() => {
+      const firstText = window.firstTextAt;
+      const navigation = performance.getEntriesByType('navigation')[0];
+      const early = performance.getEntriesByType('resource').filter((entry) => entry.startTime < firstText);
+      const doneOf = (pattern) => Math.max(0, ...early.filter((entry) => pattern.test(entry.name)).map((entry) => entry.responseEnd));
+      return {
+        firstText,
+        bytes: navigation.transferSize + early.reduce((sum, entry) => sum + entry.transferSize, 0),
+        scriptDone: doneOf(/\\.js(\\?|$)/),
+        fontsDone: doneOf(/\\.(woff2|ttf|otf)(\\?|$)/),
+      };
+    })()`);
+  } finally {
+    await context.close();
+  }
+}
