@@ -1,5 +1,6 @@
 // `npm run bench`: the app beside a blank Expo app and a bare list, in one run, on this machine.
-// Prints one table of ratios (medians of interleaved runs) and writes it to bench/results.json.
+// Prints one table of ratios (medians of interleaved runs), writes it to bench/results.json and
+// shows it in the README.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const us = (value: number) => `${value.toFixed(1)} µs`;
 const times = (value: number) => `${value.toFixed(2)}×`;
+const goal = (text: string, met: boolean) => `${text}: ${met ? 'holds' : 'missed'}`;
 
 /** The fixtures must run the very versions the app does. */
 function checkFixtureVersions(): void {
@@ -41,6 +43,15 @@ function checkFixtureVersions(): void {
   }
 }
 
+/** Puts the table into the README's benchmark section, between its two markers. */
+function showInReadme(text: string): void {
+  const path = join(ROOT, 'README.md');
+  const readme = readFileSync(path, 'utf8');
+  const section = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+  if (!section.test(readme)) throw new Error('README.md has no benchmark markers');
+  writeFileSync(path, readme.replace(section, `$1${text}\n$2`));
+}
+
 async function main() {
   const started = Date.now();
   checkFixtureVersions();
@@ -56,7 +67,7 @@ async function main() {
     app: kb(app.bytes),
     baseline: `${kb(blank.bytes)} (blank app)`,
     ratio: times(app.bytes / blank.bytes),
-    goal: '≤ 1.30×',
+    goal: goal('≤ 1.30×', app.bytes / blank.bytes <= 1.3),
   });
   lines.push({
     measure: 'largest additions to the bundle',
@@ -86,12 +97,13 @@ async function main() {
       }
     }
     const of = (starts: Start[], key: keyof Start) => starts.map((start) => start[key]);
+    const firstTextRatio = pairedRatio(of(appStarts, 'firstText'), of(blankStarts, 'firstText'));
     lines.push({
       measure: 'web: navigation to the first text',
       app: ms(median(of(appStarts, 'firstText'))),
       baseline: `${ms(median(of(blankStarts, 'firstText')))} (blank app)`,
-      ratio: times(pairedRatio(of(appStarts, 'firstText'), of(blankStarts, 'firstText'))),
-      goal: '≤ 1.20×',
+      ratio: times(firstTextRatio),
+      goal: goal('≤ 1.20×', firstTextRatio <= 1.2),
     });
     lines.push({
       measure: 'web: bytes fetched before the first text',
@@ -121,7 +133,7 @@ async function main() {
         app: ms(median(opens)),
         baseline: `${ms(median(listOpens))} (bare list of 5,000 rows)`,
         ratio: times(pairedRatio(opens, listOpens)),
-        goal: '≤ 1.20×',
+        goal: goal('≤ 1.20×', pairedRatio(opens, listOpens) <= 1.2),
       });
       const few = await session.mountedAfterScrolling(500);
       const many = await session.mountedAfterScrolling(5000);
@@ -132,21 +144,23 @@ async function main() {
         app: `${few.mounted} / ${many.mounted}`,
         baseline: `${listFew} / ${listMany} (bare list, 500 / 5,000)`,
         ratio: times(many.mounted / few.mounted),
-        goal: '5,000 within 10 % of 500',
+        goal: goal('within 10 %', Math.abs(many.mounted / few.mounted - 1) <= 0.1),
       });
+      const rowRenders = await session.listPollRenders();
       lines.push({
         measure: 'rows redrawn by an unchanged list poll',
-        app: String(await session.listPollRenders()),
+        app: String(rowRenders),
         baseline: '',
         ratio: '',
-        goal: '0',
+        goal: goal('0', rowRenders === 0),
       });
+      const bubbleRenders = await session.threadPollRenders();
       lines.push({
         measure: 'bubbles redrawn by an unchanged thread poll',
-        app: String(await session.threadPollRenders()),
+        app: String(bubbleRenders),
         baseline: '',
         ratio: '',
-        goal: '0',
+        goal: goal('0', bubbleRenders === 0),
       });
       const megabytes = 50;
       lines.push({
@@ -170,7 +184,7 @@ async function main() {
     app: us(merge.work),
     baseline: `${us(merge.copy)} (slice)`,
     ratio: times(merge.ratio),
-    goal: '≤ 2.00×',
+    goal: goal('≤ 2.00×', merge.ratio <= 2),
   });
   const dedupe = timeDeduplication();
   lines.push({
@@ -197,6 +211,9 @@ async function main() {
     lines,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
+  showInReadme(
+    `${table}\n\nMeasured ${result.date.slice(0, 10)} on ${result.cores} cores, ${RUNS} runs.`,
+  );
   say(`\n${table}\n\n${result.date}, ${result.cores} cores, ${RUNS} runs, ${result.seconds} s`);
 }
 
