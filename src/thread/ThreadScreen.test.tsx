@@ -371,11 +371,11 @@ describe('reply restriction', () => {
 describe('pick', () => {
   const limitText = fileTooLargeText(2);
 
-  test('asks for several files copied to the cache; a cancel changes nothing', async () => {
+  test('asks for several files copied to the cache, without base64 copies; a cancel changes nothing', async () => {
     const { handed } = await openThread();
     await shown('سلام، سفارشم نرسیده');
     await fireEvent.press(button(attachLabel));
-    expect(pickerCalls).toEqual([{ multiple: true, copyToCacheDirectory: true }]);
+    expect(pickerCalls).toEqual([{ multiple: true, copyToCacheDirectory: true, base64: false }]);
     expect(handed).toEqual([]);
   });
 

@@ -13,7 +13,12 @@ export function fileTooLargeText(maxUploadMb: number): string {
 
 /** The files the agent picked, cleaned as uploads, or null when the agent cancelled. */
 export async function pickFiles(): Promise<Upload[] | null> {
-  const result = await getDocumentAsync({ multiple: true, copyToCacheDirectory: true });
+  // The web picker otherwise reads every picked file into a base64 text that nothing uses.
+  const result = await getDocumentAsync({
+    multiple: true,
+    copyToCacheDirectory: true,
+    base64: false,
+  });
   if (result.canceled) return null;
   return result.assets.map((asset) =>
     normalizeUpload({
