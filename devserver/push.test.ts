@@ -73,6 +73,19 @@ test('each notification goes where the device last asked: FCM, direct, or nowher
   expect(direct.events).toEqual([expect.objectContaining({ title: 'دو' })]);
 });
 
+test('what is sent to a registration before its device connects is handed over once it does', async () => {
+  const fcmToken = await registerFcm();
+  await report({ notification_permission: 'granted', direct_enabled: false, fcm_token: fcmToken });
+  const early = server.createNotification({ kind: 'alert', title: 'زود', body: 'متن' });
+  expect(early.delivered).toBe('fcm');
+
+  const fcm = await listen(`/fcm/stream?token=${fcmToken}`);
+  const again = await listen(`/fcm/stream?token=${fcmToken}`);
+  await settle();
+  expect(fcm.events).toEqual([{ title: 'زود', body: 'متن', link: early.link }]);
+  expect(again.events).toEqual([]);
+});
+
 test('a device that never reported, or has no token and no direct connection, gets nothing', async () => {
   expect(server.createNotification({ kind: 'chat' }).delivered).toBe('none');
   await report({ notification_permission: 'granted', direct_enabled: false, fcm_token: null });

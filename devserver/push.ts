@@ -60,19 +60,28 @@ function openStream(
   const entry = { ...stream, response };
   streams.add(entry);
   request.raw.on('close', () => streams.delete(entry));
+  return entry;
 }
+
+const event = (message: PushMessage) => `event: notification\ndata: ${JSON.stringify(message)}\n\n`;
+
+// FCM keeps what is sent to a registration while its device is not connected and hands it over
+// when it connects; so does the stand-in, for a bounded few.
+const HELD_PER_REGISTRATION = 20;
 
 export function createPushDelivery(auth: Auth, log: (line: string) => void): PushDelivery {
   const devices = new Map<string, DeviceReport>();
   const streams = new Set<Stream>();
   const registrations = new Set<string>();
 
+  // Registration token to what was sent to it while no stream of it was open.
+  const held = new Map<string, PushMessage[]>();
+
   const send = (kind: Stream['kind'], key: string, message: PushMessage) => {
-    const event = `event: notification\ndata: ${JSON.stringify(message)}\n\n`;
     let sent = 0;
     for (const stream of streams) {
       if (stream.kind !== kind || stream.key !== key) continue;
-      stream.response.write(event);
+      stream.response.write(event(message));
       sent += 1;
     }
     return sent;
@@ -91,8 +100,13 @@ export function createPushDelivery(auth: Auth, log: (line: string) => void): Pus
         log(`اعلان از اتصال مستقیم: ${send('direct', session.sessionId, message)} اتصال`);
         return 'direct';
       }
-      if (!device.fcm_token) return 'none';
-      log(`اعلان از FCM: ${send('fcm', device.fcm_token, message)} اتصال`);
+      const token = device.fcm_token;
+      if (!token) return 'none';
+      const sent = send('fcm', token, message);
+      if (sent === 0 && registrations.has(token)) {
+        held.set(token, [...(held.get(token) ?? []), message].slice(-HELD_PER_REGISTRATION));
+      }
+      log(`اعلان از FCM: ${sent} اتصال`);
       return 'fcm';
     },
 
@@ -125,7 +139,9 @@ export function createPushDelivery(auth: Auth, log: (line: string) => void): Pus
         async (request, reply) => {
           const token = request.query.token ?? '';
           if (!registrations.has(token)) throw new ApiFailure(404, SIGNED_OUT_TEXT);
-          openStream(request, reply, streams, { kind: 'fcm', key: token });
+          const stream = openStream(request, reply, streams, { kind: 'fcm', key: token });
+          for (const message of held.get(token) ?? []) stream.response.write(event(message));
+          held.delete(token);
         },
       );
     },
