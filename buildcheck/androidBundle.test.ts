@@ -1,0 +1,36 @@
+// Exports the Android bundle and reads the strings of its Hermes bytecode, so that the web build's
+// own modules (chosen by their .web file names) cannot quietly end up on the phone.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const root = join(__dirname, '..');
+
+let out: string;
+let bytecode: string;
+
+beforeAll(async () => {
+  out = await mkdtemp(join(tmpdir(), 'android-bundle-'));
+  await promisify(execFile)(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', out],
+    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  const dir = join(out, '_expo', 'static', 'js', 'android');
+  const [bundle] = (await readdir(dir)).filter((name) => name.endsWith('.hbc'));
+  bytecode = (await readFile(join(dir, bundle))).toString('latin1');
+}, 180000);
+
+afterAll(async () => {
+  if (out) await rm(out, { recursive: true, force: true });
+});
+
+test('the phone looks up the native push module and carries none of the web build’s', () => {
+  // Compared as findings, so that a failure does not print the whole bytecode.
+  expect(bytecode.includes('VelmoraPush')).toBe(true);
+  // What only the web push module says: its streams and the key of its direct switch.
+  const webOnly = ['/fcm/register', '/fcm/stream', 'velmora.push.direct'];
+  expect(webOnly.filter((text) => bytecode.includes(text))).toEqual([]);
+});
