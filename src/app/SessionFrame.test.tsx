@@ -6,6 +6,7 @@ import { saveCredentials } from '../service/credentials';
 import { createMobileClient } from '../service/mobileClient';
 import { MobileClientContext } from '../service/mobileClientContext';
 import { defaultServer } from '../service/serverChoice';
+import { DeliberateCrash } from '../testing/deliberateCrash';
 import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { installFakePush, removeFakePush } from '../testing/fakePush';
@@ -243,7 +244,7 @@ test('a render error in the thread keeps the session and the draft; retry or bac
   };
   const crashWhileTyping = async (text: string) => {
     const crash = jest.spyOn(contactDetails, 'ContactDetails').mockImplementation(() => {
-      throw new Error('render failed');
+      throw new DeliberateCrash();
     });
     await fireEvent.changeText(screen.getByLabelText(messageTextLabel), text);
     expect(screen.getByText(threadCrashedText)).toBeTruthy();

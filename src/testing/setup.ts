@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
 
+import { DeliberateCrash } from './deliberateCrash';
+
 // The one place where native facilities that cannot run under jest are replaced by working fakes.
 jest.mock('expo-secure-store', () => require('./memorySecureStore'));
 jest.mock('expo-crypto', () => require('./nodeCrypto'));
@@ -35,6 +37,7 @@ configure({ asyncUtilTimeout: 5000 });
 const actWarnings: string[] = [];
 const reportError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
+  if (args.some((arg) => arg instanceof DeliberateCrash)) return;
   const text = format(...args);
   if (text.includes('not wrapped in act(')) actWarnings.push(text.split('\n')[0]);
   reportError(...args);

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { DeliberateCrash } from '../testing/deliberateCrash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RecoveryScreen, retryTitle } from './RecoveryScreen';
 
@@ -9,7 +10,7 @@ import { RecoveryScreen, retryTitle } from './RecoveryScreen';
 let failing = false;
 function Counter() {
   const [count, setCount] = useState(0);
-  if (failing) throw new Error('render failed');
+  if (failing) throw new DeliberateCrash();
   return (
     <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
       <Text>{`count ${count}`}</Text>
