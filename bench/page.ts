@@ -1,8 +1,7 @@
 // What the bench runs inside the page, as source text: compiled helpers must not leak into it.
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
-import { quietFlags } from '../e2e/harness';
+import { findChromium, quietFlags } from '../e2e/chromium';
 
 export function launch(): Promise<Browser> {
   const executablePath = findChromium();

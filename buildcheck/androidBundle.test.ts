@@ -1,5 +1,6 @@
-// Exports the Android bundle and reads the strings of its Hermes bytecode, so that the web build's
-// own modules (chosen by their .web file names) cannot quietly end up on the phone.
+// Exports the Android bundle, so that an import that breaks on Android fails the tests, and reads
+// the strings of its Hermes bytecode, so that the web build's own modules (chosen by their .web
+// file names) cannot quietly end up on the phone.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ beforeAll(async () => {
   out = await mkdtemp(join(tmpdir(), 'android-bundle-'));
   await promisify(execFile)(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out],
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
     { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
   const dir = join(out, '_expo', 'static', 'js', 'android');

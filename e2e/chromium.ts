@@ -1,8 +1,18 @@
-// Finds the Chromium the journeys drive: a setting, then PATH. On a fresh Debian machine run as
+// Finds the Chromium the journeys and the bench drive: a setting, then PATH. On a fresh Debian machine run as
 // root it installs Debian's package; anywhere else it says how to get one.
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+// Without these, Chromium keeps trying to reach Google's services, which this network refuses.
+export const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 

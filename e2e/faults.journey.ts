@@ -10,8 +10,8 @@ import {
   type DevServer,
   type FaultRule,
 } from '../devserver/server';
-import { findChromium } from './chromium';
-import { quietFlags, signIn } from './harness';
+import { findChromium, quietFlags } from './chromium';
+import { signIn } from './harness';
 import { startProxy, type Proxy, type ProxyAction } from './proxy';
 
 const connectionText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';

@@ -5,20 +5,11 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server';
-import { findChromium } from './chromium';
+import { findChromium, quietFlags } from './chromium';
 import { startProxy, type Proxy } from './proxy';
 
 const artifacts = join(__dirname, '..', 'artifacts', 'e2e');
 
-// Without these, Chromium keeps trying to reach Google's services, which this network refuses.
-export const quietFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 // A fake microphone that needs no permission prompt, for the voice-note journeys.
 const mediaFlags = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
