@@ -6,6 +6,7 @@ import {
   type Bootstrap,
   type Site,
 } from '../service/records';
+import { ShownError } from '../service/apiError';
 
 export const accountLoadFailedText = 'دریافت حساب ممکن نشد.';
 
@@ -20,7 +21,7 @@ function readSite(value: unknown): Site | undefined {
 
 function readAccess(value: unknown): Access {
   if (!isRecord(value) || typeof value.can_send !== 'boolean') {
-    throw new Error(accountLoadFailedText);
+    throw new ShownError(accountLoadFailedText);
   }
   // The server gives a reason only when sending is off.
   return { can_send: value.can_send, reason: textOf(value.reason) };
@@ -38,7 +39,7 @@ export function readBootstrap(answer: unknown): Bootstrap {
     typeof data.max_upload_mb !== 'number' ||
     !Number.isFinite(data.max_upload_mb)
   ) {
-    throw new Error(accountLoadFailedText);
+    throw new ShownError(accountLoadFailedText);
   }
   const bootstrap: Bootstrap = {
     sites: data.sites.map(readSite).filter((site): site is Site => site !== undefined),

@@ -5,7 +5,7 @@ import {
   type RecordId,
   type Site,
 } from '../service/records';
-import { ApiError } from '../service/requestAt';
+import { ApiError } from '../service/apiError';
 
 export const notificationFailedText = 'این اعلان دیگر در دسترس نیست. گفتگوها را به\u200cروز کنید.';
 

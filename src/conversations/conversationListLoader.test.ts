@@ -1,4 +1,4 @@
-import { ApiError } from '../service/requestAt';
+import { ApiError } from '../service/apiError';
 import type { ConversationSummary, RecordId } from '../service/records';
 import {
   createConversationListLoader,

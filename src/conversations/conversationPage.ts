@@ -5,6 +5,7 @@ import {
   type ConversationPage,
   type ConversationSummary,
 } from '../service/records';
+import { ShownError } from '../service/apiError';
 
 export const listFailedText = 'دریافت گفتگوها انجام نشد.';
 
@@ -34,7 +35,7 @@ function readRow(value: unknown): ConversationSummary | undefined {
  */
 export function readConversationPage(body: unknown): ConversationPage {
   if (!isRecord(body) || !Array.isArray(body.data) || !isRecord(body.meta)) {
-    throw new Error(listFailedText);
+    throw new ShownError(listFailedText);
   }
   const rows = body.data
     .map(readRow)

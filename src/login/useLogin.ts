@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { requestNotificationPermission } from '../push/notificationPermission';
 import { credentialsFrom, installIdentity, saveCredentials } from '../service/credentials';
-import { ApiError } from '../service/requestAt';
+import { ApiError } from '../service/apiError';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Credentials } from '../service/records';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiError } from '../service/requestAt';
+import { ApiError, ShownError } from '../service/apiError';
 import { moveAppTo } from '../testing/fakeAppState';
 import { alerts, resetAlerts } from '../testing/fakeAlerts';
 import {
@@ -293,8 +293,8 @@ describe('the account', () => {
   test.each([
     ['a server error shows its message', new ApiError('اتصال برقرار نشد.', 0), 'اتصال برقرار نشد.'],
     [
-      'a Persian failure shows its own message',
-      new Error('حافظهٔ امن در دسترس نیست.'),
+      'a failure made for the agent shows its own message',
+      new ShownError('حافظهٔ امن در دسترس نیست.'),
       'حافظهٔ امن در دسترس نیست.',
     ],
     [

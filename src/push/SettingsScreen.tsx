@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { shownFailure } from '../service/shownFailure';
+import { shownFailure, ShownError } from '../service/apiError';
 import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { confirmAlert } from '../ui/systemAlert';
@@ -147,7 +147,7 @@ export function SettingsScreen({
     setError(null);
     setNotice(null);
     return operate(async () => {
-      if (!Push) throw new Error(noModuleEnableText);
+      if (!Push) throw new ShownError(noModuleEnableText);
       const allowed = notificationPermissionAsked() ? await askNotificationPermission() : true;
       const result = await onSyncPush();
       if (!result || !shown.current) return;
@@ -159,11 +159,11 @@ export function SettingsScreen({
   const direct = (enabled: boolean) => {
     setError(null);
     return operate(async () => {
-      if (!Push) throw new Error(noModuleDirectText);
+      if (!Push) throw new ShownError(noModuleDirectText);
       if (enabled && !Push.status().permission && notificationPermissionAsked()) {
-        if (!(await askNotificationPermission())) throw new Error(displayPermissionText);
+        if (!(await askNotificationPermission())) throw new ShownError(displayPermissionText);
       }
-      if (enabled && !Push.status().permission) throw new Error(permissionNeededText);
+      if (enabled && !Push.status().permission) throw new ShownError(permissionNeededText);
       const next = await onDirect(enabled);
       if (next && shown.current) setStatus(next);
     }, directFailedText);
@@ -175,7 +175,7 @@ export function SettingsScreen({
     return operate(async () => {
       const read = readPermissionSnapshot(Push);
       setSnapshot(read);
-      if (!read) throw new Error(noModuleSnapshotText);
+      if (!read) throw new ShownError(noModuleSnapshotText);
       const result = await onSyncPush();
       if (result && shown.current) setNotice(permissionsUpdatedText);
     }, refreshFailedText);

@@ -1,5 +1,5 @@
 import type { Credentials, DeviceReport } from '../service/records';
-import { ApiError } from '../service/requestAt';
+import { ApiError } from '../service/apiError';
 import { installFakePush, type FakePush } from '../testing/fakePush';
 import { createPushSession, type DeviceReporter } from './pushSession';
 

@@ -12,7 +12,7 @@ import {
   scopedKey,
 } from './credentials';
 import { customerServer, defaultServer } from './serverChoice';
-import { ApiError } from './requestAt';
+import { ApiError } from './apiError';
 import { storeOptions } from './secureStore';
 
 const main = defaultServer('https://api.example.org/api/mobile/v1');

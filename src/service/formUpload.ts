@@ -1,8 +1,6 @@
 import { createBodyFile, uploadFile } from './localFile';
+import type { HttpAnswer } from './apiError';
 import { MultipartForm, writeMultipartBody } from './multipartBody';
-
-/** What the client reads of an answer. */
-export type HttpAnswer = { status: number; text: () => Promise<string> };
 
 export type HttpInit = Omit<RequestInit, 'body' | 'headers'> & {
   body?: string | MultipartForm;

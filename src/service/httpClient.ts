@@ -3,7 +3,8 @@
 // joins the whole body in memory before it sends, though: forms go through a streamed upload.
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { withStreamedForms, type HttpAnswer } from './formUpload';
+import { withStreamedForms } from './formUpload';
+import type { HttpAnswer } from './apiError';
 import { MultipartForm } from './multipartBody';
 
 export const httpFetch = withStreamedForms(

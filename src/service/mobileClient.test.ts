@@ -7,13 +7,13 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { HttpFormData } from '../testing/nodeHttpClient';
 import { createMobileClient } from './mobileClient';
 import {
-  ApiError,
   connectionErrorText,
   genericErrorText,
   requestAt,
   responseError,
   uploadTooLargeText,
 } from './requestAt';
+import { ApiError } from './apiError';
 import { openLocalFile } from './localFile';
 import { useMobileClient } from './mobileClientContext';
 import { uploadPart, uploadPreparationFailedCode } from './upload';

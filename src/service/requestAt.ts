@@ -1,5 +1,5 @@
 import { httpFetch, HttpFormData } from './httpClient';
-import type { HttpAnswer } from './formUpload';
+import { ApiError, type ErrorBody, type HttpAnswer } from './apiError';
 import { isRecord } from './records';
 
 export const connectionErrorText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
@@ -9,26 +9,6 @@ export const genericErrorText = 'انجام درخواست ممکن نشد. دو
 
 const jsonTimeoutMs = 25000;
 const multipartTimeoutMs = 120000;
-
-/** The one error of server calls: a message ready to show, the HTTP status (0 without an answer). */
-export class ApiError extends Error {
-  readonly status: number;
-  readonly code?: string;
-
-  constructor(message: string, status: number, code?: string) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    if (code !== undefined) this.code = code;
-  }
-}
-
-/** The JSON body of a failing answer; every member is optional and may have any shape. */
-export type ErrorBody = {
-  message?: unknown;
-  errors?: unknown;
-  error_code?: unknown;
-};
 
 type TransportOptions = Omit<
   RequestInit,

@@ -8,7 +8,7 @@ import type { DevServer } from '../../devserver/server';
 import { startTestServer, TEST_CODE, TEST_IDENTITY } from '../../devserver/testing';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { createMobileClient } from './mobileClient';
-import { ApiError } from './requestAt';
+import { ApiError } from './apiError';
 import { sendMessageAt } from './sendMessage';
 import type { Bootstrap as BootstrapRecord, ThreadPage } from './records';
 import { needsSendReconciliation, unreadableFileText, type Upload } from './upload';

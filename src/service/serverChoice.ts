@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { deleteEntry, readEntry, writeEntry } from './secureStore';
+import { ShownError } from './apiError';
 
 export type Server =
   | { kind: 'default'; apiBase: string }
@@ -41,7 +42,7 @@ function validHost(host: string): boolean {
 export function customerServer(typed: string): Server {
   const match = typedDomain.exec(typed.trim());
   const panelHost = match?.[1].toLowerCase();
-  if (panelHost === undefined || !validHost(panelHost)) throw new Error(invalidDomainText);
+  if (panelHost === undefined || !validHost(panelHost)) throw new ShownError(invalidDomainText);
   return {
     kind: 'on-prem',
     panelHost,

@@ -1,4 +1,5 @@
-import { ApiError, connectionErrorText } from './requestAt';
+import { connectionErrorText } from './requestAt';
+import { ApiError } from './apiError';
 import {
   draftHasContent,
   needsSendReconciliation,

@@ -1,4 +1,4 @@
-import { ApiError } from './requestAt';
+import { ApiError } from './apiError';
 
 /** A local file to send with a reply. `size` is in bytes and absent for voice notes. */
 export type Upload = { uri: string; name: string; mimeType: string; size?: number };

@@ -3,7 +3,8 @@
 // on Node's fs.
 import { fetch as undiciFetch } from 'undici';
 
-import { withStreamedForms, type HttpAnswer } from '../service/formUpload';
+import { withStreamedForms } from '../service/formUpload';
+import type { HttpAnswer } from '../service/apiError';
 import { MultipartForm } from '../service/multipartBody';
 
 export const httpFetch = withStreamedForms(

@@ -6,6 +6,7 @@ import type {
   VisitorContext,
 } from '../service/records';
 import { isRecord, isRecordId, textOf } from '../service/records';
+import { ShownError } from '../service/apiError';
 
 /** The paging facts of a thread reply; a cursor the reply lacks is undefined. */
 export type ThreadMeta = { oldestId?: number; latestId?: number; hasMore: boolean };
@@ -74,7 +75,7 @@ function readContact(value: unknown): Contact {
 
 function dataOf(body: unknown, fallback: string): Record<string, unknown> {
   if (isRecord(body) && isRecord(body.data)) return body.data;
-  throw new Error(fallback);
+  throw new ShownError(fallback);
 }
 
 /**
@@ -84,14 +85,14 @@ function dataOf(body: unknown, fallback: string): Record<string, unknown> {
  */
 export function readMessages(body: unknown, fallback: string): Message[] {
   const { messages } = dataOf(body, fallback);
-  if (!Array.isArray(messages)) throw new Error(fallback);
+  if (!Array.isArray(messages)) throw new ShownError(fallback);
   return messages.map(readMessage).filter((message): message is Message => message !== undefined);
 }
 
 /** The header; a reply without a conversation record fails, its fields fall back one by one. */
 export function readConversation(body: unknown, fallback: string): Conversation {
   const { conversation } = dataOf(body, fallback);
-  if (!isRecord(conversation)) throw new Error(fallback);
+  if (!isRecord(conversation)) throw new ShownError(fallback);
   const read: Conversation = {
     contact: readContact(conversation.contact),
     status_label: textOf(conversation.status_label),
@@ -105,13 +106,13 @@ export function readConversation(body: unknown, fallback: string): Conversation 
 function cursorOf(value: unknown, fallback: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (isId(value)) return value;
-  throw new Error(fallback);
+  throw new ShownError(fallback);
 }
 
 /** The cursors come from here only, never from the messages that were kept. */
 export function readMeta(body: unknown, fallback: string): ThreadMeta {
   const meta = isRecord(body) ? body.meta : undefined;
-  if (!isRecord(meta) || typeof meta.has_more !== 'boolean') throw new Error(fallback);
+  if (!isRecord(meta) || typeof meta.has_more !== 'boolean') throw new ShownError(fallback);
   return {
     oldestId: cursorOf(meta.oldest_id, fallback),
     latestId: cursorOf(meta.latest_id, fallback),

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { ApiError } from '../service/requestAt';
+import { ApiError } from '../service/apiError';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Conversation, Message, RecordId } from '../service/records';
 import { mergeMessages } from './mergeMessages';

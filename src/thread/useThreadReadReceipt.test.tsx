@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createMobileClient } from '../service/mobileClient';
-import { ApiError } from '../service/requestAt';
+import { ApiError } from '../service/apiError';
 import { MobileClientContext } from '../service/mobileClientContext';
 import type { Message } from '../service/records';
 import { moveAppTo } from '../testing/fakeAppState';
