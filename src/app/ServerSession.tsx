@@ -5,6 +5,7 @@ import { createPushSession } from '../push/pushSession';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Server } from '../service/serverChoice';
 import { SessionFrame } from './SessionFrame';
+import { SessionProvider } from './SessionProvider';
 import { directHostOf, useServerSession } from './useServerSession';
 
 type Props = { server: Server; onServer: (server: Server) => void };
@@ -26,5 +27,9 @@ export function ServerSession({ server, onServer }: Props) {
       : null,
   );
   const session = useServerSession({ server, onServer, pushSession });
-  return <SessionFrame session={session} />;
+  return (
+    <SessionProvider session={session}>
+      <SessionFrame />
+    </SessionProvider>
+  );
 }

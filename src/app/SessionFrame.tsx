@@ -13,9 +13,8 @@ import { ErrorNotice } from '../ui/ErrorNotice';
 import { RecoveryScreen, retryTitle } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
-import { emptyDraft } from '../service/upload';
 import { SessionHeader } from './SessionHeader';
-import type { ServerSessionState } from './useServerSession';
+import { useSession } from './session';
 
 export const threadCrashedText =
   'نمایش این گفتگو با خطا روبه\u200cرو شد. پیش\u200cنویس پاسخ شما حفظ شده است.';
@@ -26,7 +25,8 @@ export function threadIdentity(sessionId: string, conversationId: RecordId): str
 }
 
 /** What fills the screen in each state of the session, and what each screen is handed. */
-export function SessionFrame({ session }: { session: ServerSessionState }) {
+export function SessionFrame() {
+  const session = useSession();
   const { credentials, bootstrap, conversationId, settingsOpen } = session;
 
   if (session.loadingCredentials) return <Spinner />;
@@ -85,11 +85,6 @@ export function SessionFrame({ session }: { session: ServerSessionState }) {
                   id={conversationId}
                   bootstrap={bootstrap}
                   refreshKey={session.refreshKey}
-                  draft={session.drafts.get(conversationId) ?? emptyDraft}
-                  onDraft={(draft) => session.saveDraft(conversationId, draft)}
-                  sendState={session.sendOf(conversationId)}
-                  onBeginSend={(draft) => session.beginSend(conversationId, draft)}
-                  onHistoryChecked={() => session.releaseUncertain(conversationId)}
                   onBack={() => session.setConversationId(null)}
                   onPanel={() => void session.panel()}
                   onAccessChanged={() => void session.loadBootstrap()}

@@ -15,6 +15,7 @@ import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { resetNetInfo, setConnected } from '../testing/fakeNetInfo';
 import { memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import { emptyDraft } from '../thread/draft';
 import {
   accountLoadFailedText,
   conversationUnavailableText,
@@ -199,7 +200,7 @@ describe('account data', () => {
     const hook = await signedInWithAccount();
     await act(async () => {
       session(hook).setConversationId(5);
-      session(hook).saveDraft(5, { text: 'سلام', uploads: [] });
+      session(hook).replies.saveDraft(5, { text: 'سلام', uploads: [] });
     });
     await reload(hook, (index) => send(index, 401, { message: 'نشست منقضی شد.' }));
     expect(session(hook).credentials).toBeNull();
@@ -210,7 +211,7 @@ describe('account data', () => {
       conversationId: null,
       message: null,
     });
-    expect(session(hook).drafts.size).toBe(0);
+    expect(session(hook).replies.draftOf(5)).toBe(emptyDraft);
   });
 
   test('a 401 leaves a sign-in that another tab has stored since in place', async () => {
@@ -279,6 +280,35 @@ describe('lifecycle', () => {
     await waitFor(() => expect(session(hook).message).toBeNull());
   });
 
+  test('a return to the foreground and a reconnect together run the catch-up once', async () => {
+    const hook = await signedInWithAccount(recordingPush());
+    await act(async () => {
+      setConnected(false);
+      moveAppTo('background');
+    });
+    log.length = 0;
+    // A phone woken from sleep: the app is active again, and its network comes back.
+    await act(async () => {
+      moveAppTo('active');
+      setConnected(true);
+    });
+    expect(log.filter((entry) => !entry.startsWith('refreshKey 0'))).toEqual([
+      'GET /bootstrap',
+      'sync',
+      'refreshKey 1',
+    ]);
+    // Once that load has ended, the next return catches up again.
+    await waitFor(() => expect(held).toHaveLength(2));
+    send(1, 200, account(1, 2));
+    await waitFor(() => expect(session(hook).bootstrap?.sites).toHaveLength(2));
+    await act(async () => {
+      moveAppTo('background');
+      moveAppTo('active');
+    });
+    expect(session(hook).refreshKey).toBe(2);
+    expect(log.filter((entry) => entry === 'GET /bootstrap')).toHaveLength(2);
+  });
+
   test.each<[string, (hook: Awaited<ReturnType<typeof startSession>>) => Promise<void>]>([
     ['in the background', async () => moveAppTo('background')],
     ['after a sign-out', (hook) => session(hook).clearSession()],
@@ -341,15 +371,16 @@ describe('navigation and drafts', () => {
   test('an unavailable conversation closes, loses its draft only, and is reported each time', async () => {
     const hook = await signedInWithAccount();
     await act(async () => {
-      session(hook).saveDraft(5, { text: 'a', uploads: [] });
-      session(hook).saveDraft('5', { text: 'b', uploads: [] });
+      session(hook).replies.saveDraft(5, { text: 'a', uploads: [] });
+      session(hook).replies.saveDraft('5', { text: 'b', uploads: [] });
       session(hook).setConversationId(5);
     });
     await act(async () => session(hook).dropUnavailableConversation());
     const once = session(hook).unavailableConversation;
     expect(once).toEqual({ id: 5 });
     expect(session(hook).conversationId).toBeNull();
-    expect([...session(hook).drafts.keys()]).toEqual(['5']);
+    expect(session(hook).replies.draftOf(5)).toBe(emptyDraft);
+    expect(session(hook).replies.draftOf('5')).toEqual({ text: 'b', uploads: [] });
     expect(session(hook).message).toBe(conversationUnavailableText);
     await act(async () => session(hook).setConversationId(5));
     await act(async () => session(hook).dropUnavailableConversation());

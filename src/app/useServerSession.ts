@@ -1,25 +1,23 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
-import type { PushSession, PushSyncResult } from '../push/pushSession';
+import type { PushSession } from '../push/pushSession';
 import type { PushStatus } from '../push/pushModule';
-import { onConnectivityRestored } from '../service/connectivity';
-import { clearCredentials, installIdentity, readCredentials } from '../service/credentials';
-import { ApiError, shownFailure } from '../service/apiError';
+import { shownFailure } from '../service/apiError';
 import { useMobileClient } from '../service/mobileClientContext';
-import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
-import { accountLoadFailedText, readBootstrap } from './bootstrapReader';
+import { createReplies } from '../thread/replies';
+import type { ServerSession } from './session';
+import { useAccountData } from './useAccountData';
 import { useNotificationOpening, type NotificationEffects } from './useNotificationOpening';
-import { useReplies } from './useReplies';
+import { useSelection } from './useSelection';
+import { useSignIn } from './useSignIn';
 import { dashboardUrl, panelFailedText, readRedirectUrl } from './webPanel';
 
 export { accountLoadFailedText } from './bootstrapReader';
-export const credentialsReadFailedText = 'خواندن اطلاعات ورود ممکن نشد.';
+export { credentialsReadFailedText } from './useSignIn';
 export const conversationUnavailableText = 'این گفتگو دیگر در دسترس نیست.';
 export const signInNotRemovedText = 'اطلاعات ورود قبلی از گوشی پاک نشد.';
-
-const accountRefreshMs = 60000;
 
 type Inputs = {
   server: Server;
@@ -32,173 +30,52 @@ export function directHostOf(server: Server): string | null {
   return server.kind === 'on-prem' ? server.chatHost : null;
 }
 
-function isUnauthorised(failure: unknown): boolean {
-  return failure instanceof ApiError && failure.status === 401;
-}
-
-/** One server's session: the sign-in gate, the account data and what the screens share. */
-export function useServerSession({ server, onServer, pushSession }: Inputs) {
+/**
+ * One server's session, made of its pieces: the sign-in, the account data, what is selected and
+ * the replies. This hook joins them where one reaches into another (a sign-out clears them all).
+ */
+export function useServerSession({ server, onServer, pushSession }: Inputs): ServerSession {
   const { request } = useMobileClient();
-  const [credentials, setCredentials] = useState<Credentials | null>(null);
-  const [loadingCredentials, setLoadingCredentials] = useState(true);
-  const [bootstrap, setBootstrap] = useState<Bootstrap | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [inboxId, setInboxId] = useState<RecordId | null>(null);
-  const [conversationId, setConversationId] = useState<RecordId | null>(null);
-  const [unavailableConversation, setUnavailableConversation] = useState<{ id: RecordId } | null>(
-    null,
-  );
-  const [refreshKey, setRefreshKey] = useState(0);
-  // Moves on at every sign-in and sign-out; work that resumes in another epoch drops its result.
-  const generation = useRef(0);
-  const replies = useReplies(generation);
-  const { clearReplies, dropReply } = replies;
-
   const directHost = directHostOf(server);
+  // The pieces below reach into the whole session at two points, bound once it is put together:
+  // a 401 on the account signs out everything, and a failed first read shows the session's text.
+  const joined = useRef({ signOut: async () => {}, showMessage: (_text: string) => {} });
+  const onUnauthorised = useCallback(() => joined.current.signOut(), []);
+  const onReadFailed = useCallback((text: string) => joined.current.showMessage(text), []);
 
-  useEffect(() => {
-    let shown = true;
-    readCredentials(server)
-      .then(async (stored) => {
-        if (stored === null && pushSession) await pushSession.clear();
-        if (shown) setCredentials(stored);
-      })
-      .catch(() => {
-        if (shown) setMessage(credentialsReadFailedText);
-      })
-      .finally(() => {
-        if (shown) setLoadingCredentials(false);
-      });
-    installIdentity(server)
-      .then((identity) => {
-        if (!shown) return;
-        return request('/install', undefined, { method: 'POST', body: JSON.stringify(identity) });
-      })
-      .catch(() => {});
-    return () => {
-      shown = false;
-    };
-  }, [server, pushSession, request]);
+  const signIn = useSignIn({ server, pushSession, request, onReadFailed });
+  const { credentials, generation } = signIn;
+  const account = useAccountData({ credentials, generation, request, pushSession, onUnauthorised });
+  const { bootstrap, showMessage } = account;
+  const selection = useSelection(bootstrap);
+  const { conversationId } = selection;
+  const [replies] = useState(() => createReplies(() => generation.current));
+
+  const { forget, signedOut } = signIn;
+  const { reset: resetAccount } = account;
+  const { reset: resetSelection, markUnavailable } = selection;
 
   const dropSignIn = useCallback(() => {
-    setCredentials(null);
-    setBootstrap(null);
-    clearReplies();
-    setConversationId(null);
-    setUnavailableConversation(null);
-    setSettingsOpen(false);
-    setInboxId(null);
-    setMessage(null);
-  }, [clearReplies]);
+    signedOut();
+    resetAccount();
+    replies.clear();
+    resetSelection();
+  }, [signedOut, resetAccount, replies, resetSelection]);
 
   const clearSession = useCallback(async () => {
-    generation.current += 1;
-    if (pushSession) await pushSession.clear();
-    await clearCredentials(server, credentials?.token);
+    await forget();
     dropSignIn();
-  }, [server, credentials, pushSession, dropSignIn]);
-
-  const syncPush = useCallback(async (): Promise<PushSyncResult | null> => {
-    const started = generation.current;
-    if (!pushSession) return null;
-    try {
-      return (await pushSession.sync()) ?? null;
-    } catch (failure) {
-      if (generation.current === started && isUnauthorised(failure)) await clearSession();
-      throw failure;
-    }
-  }, [pushSession, clearSession]);
-
-  // Written as a chain so the first load can start from the signed-in work's effect.
-  const loadBootstrap = useCallback((): Promise<void> => {
-    if (!credentials) return Promise.resolve();
-    const started = generation.current;
-    return request('/bootstrap', credentials.token)
-      .then(readBootstrap)
-      .then(
-        (loaded) => {
-          if (generation.current !== started) return;
-          setBootstrap(loaded);
-          setMessage(null);
-          setInboxId((current) =>
-            loaded.sites.some((site) => site.id === current)
-              ? current
-              : (loaded.sites[0]?.id ?? null),
-          );
-        },
-        async (failure: unknown) => {
-          if (generation.current !== started) return;
-          if (isUnauthorised(failure)) {
-            // Nobody waits for this sign-out; if it fails the agent stays where they are.
-            await clearSession().catch(() => {});
-          } else {
-            setMessage(failure instanceof ApiError ? failure.message : accountLoadFailedText);
-          }
-        },
-      );
-  }, [credentials, request, clearSession]);
-
+  }, [forget, dropSignIn]);
   useEffect(() => {
-    generation.current += 1;
-    if (!credentials) return;
-    void loadBootstrap();
-    const started = generation.current;
-    pushSession?.start(credentials).catch((failure: unknown) => {
-      if (generation.current === started && isUnauthorised(failure)) {
-        clearSession().catch(() => {});
-      }
-    });
-    const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      void loadBootstrap();
-      // A 401 has already signed out inside the sync; nothing else is worth showing.
-      syncPush().catch(() => {});
-      setRefreshKey((key) => key + 1);
-    });
-    const timer = setInterval(() => {
-      if (AppState.currentState === 'active') void loadBootstrap();
-    }, accountRefreshMs);
-    // Back online: everything on screen catches up now instead of at the next tick.
-    const stopConnectivity = onConnectivityRestored(() => {
-      if (AppState.currentState !== 'active') return;
-      void loadBootstrap();
-      setRefreshKey((key) => key + 1);
-    });
-    return () => {
-      lifecycle.remove();
-      clearInterval(timer);
-      stopConnectivity();
-      generation.current += 1;
-    };
-  }, [credentials, loadBootstrap, syncPush, clearSession, pushSession]);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (settingsOpen) {
-        setSettingsOpen(false);
-        return true;
-      }
-      if (conversationId === null) return false;
-      setConversationId(null);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [settingsOpen, conversationId]);
-
-  const signIn = useCallback((signedIn: Credentials) => {
-    generation.current += 1;
-    setCredentials(signedIn);
-  }, []);
+    joined.current = { signOut: clearSession, showMessage };
+  }, [clearSession, showMessage]);
 
   const dropUnavailableConversation = useCallback(() => {
     if (conversationId === null) return;
-    const id = conversationId;
-    setUnavailableConversation({ id });
-    dropReply(id);
-    setConversationId((current) => (current === id ? null : current));
-    setMessage(conversationUnavailableText);
-  }, [conversationId, dropReply]);
+    markUnavailable(conversationId);
+    replies.drop(conversationId);
+    showMessage(conversationUnavailableText);
+  }, [conversationId, markUnavailable, replies, showMessage]);
 
   const selectServer = useCallback(
     async (next: Server) => {
@@ -227,9 +104,9 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
       // The server has ended this sign-in and its token is dead: the app signs out all the same
       // and says what was left undone.
       dropSignIn();
-      setMessage(shownFailure(failure, signInNotRemovedText));
+      showMessage(shownFailure(failure, signInNotRemovedText));
     }
-  }, [credentials, clearSession, dropSignIn, request]);
+  }, [credentials, clearSession, dropSignIn, request, showMessage]);
 
   const setDirect = useCallback(
     async (enabled: boolean): Promise<PushStatus | null> =>
@@ -247,21 +124,17 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
       const base = directHost === null ? bootstrap.browser_url : `https://${directHost}`;
       await Linking.openURL(dashboardUrl(base, link));
     } catch {
-      if (generation.current === started) setMessage(panelFailedText);
+      if (generation.current === started) showMessage(panelFailedText);
     }
-  }, [credentials, bootstrap, directHost, request]);
+  }, [credentials, bootstrap, directHost, request, generation, showMessage]);
 
   const notificationEffects = useMemo<NotificationEffects>(
     () => ({
-      openConversation: (site, conversation) => {
-        setSettingsOpen(false);
-        setInboxId(site);
-        setConversationId(conversation);
-      },
-      refresh: () => setRefreshKey((key) => key + 1),
-      showMessage: setMessage,
+      openConversation: selection.openConversation,
+      refresh: account.refresh,
+      showMessage,
     }),
-    [],
+    [selection.openConversation, account.refresh, showMessage],
   );
   useNotificationOpening({
     credentials,
@@ -275,22 +148,22 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     server,
     directHost,
     credentials,
-    loadingCredentials,
+    loadingCredentials: signIn.loadingCredentials,
     bootstrap,
-    message,
-    settingsOpen,
-    setSettingsOpen,
-    inboxId,
-    setInboxId,
+    message: account.message,
+    settingsOpen: selection.settingsOpen,
+    setSettingsOpen: selection.setSettingsOpen,
+    inboxId: selection.inboxId,
+    setInboxId: selection.setInboxId,
     conversationId,
-    setConversationId,
-    unavailableConversation,
-    refreshKey,
-    ...replies,
-    signIn,
+    setConversationId: selection.setConversationId,
+    unavailableConversation: selection.unavailableConversation,
+    refreshKey: account.refreshKey,
+    replies,
+    signIn: signIn.signIn,
     clearSession,
-    syncPush,
-    loadBootstrap,
+    syncPush: account.syncPush,
+    loadBootstrap: account.loadBootstrap,
     dropUnavailableConversation,
     selectServer,
     leaveServer,
@@ -299,5 +172,3 @@ export function useServerSession({ server, onServer, pushSession }: Inputs) {
     panel,
   };
 }
-
-export type ServerSessionState = ReturnType<typeof useServerSession>;

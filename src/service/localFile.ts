@@ -6,7 +6,7 @@ import {
   uploadPreparationFailure,
   type BytesReader,
   type FilePart,
-} from './upload';
+} from './filePart';
 
 /** A local file that exists and may be sent; its bytes stay on disk until they are asked for. */
 export type LocalFile = {

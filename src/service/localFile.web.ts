@@ -1,4 +1,4 @@
-import { uploadPreparationFailure, type BytesReader, type FilePart } from './upload';
+import { uploadPreparationFailure, type BytesReader, type FilePart } from './filePart';
 
 /** A local file that exists and may be sent; its bytes stay on disk until they are asked for. */
 export type LocalFile = {

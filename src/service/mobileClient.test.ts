@@ -16,7 +16,7 @@ import {
 import { ApiError } from './apiError';
 import { openLocalFile } from './localFile';
 import { useMobileClient } from './mobileClientContext';
-import { uploadPart, uploadPreparationFailedCode } from './upload';
+import { uploadPart, uploadPreparationFailedCode } from './filePart';
 
 let server: LocalServer;
 beforeAll(async () => {

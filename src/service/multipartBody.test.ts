@@ -15,7 +15,8 @@ import { openLocalFile } from './localFile';
 import { createMobileClient } from './mobileClient';
 import { MultipartForm, writeMultipartBody } from './multipartBody';
 import type { Bootstrap, ThreadPage } from './records';
-import { uploadPart, type Upload } from './upload';
+import { uploadPart } from './filePart';
+import type { Upload } from './upload';
 
 let folder: string;
 

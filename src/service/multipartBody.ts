@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
-import type { FilePart } from './upload';
+import type { FilePart } from './filePart';
 
 type FormEntry =
   { name: string; value: string } | { name: string; file: FilePart; fileName: string };

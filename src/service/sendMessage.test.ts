@@ -11,7 +11,9 @@ import { createMobileClient } from './mobileClient';
 import { ApiError } from './apiError';
 import { sendMessageAt } from './sendMessage';
 import type { Bootstrap as BootstrapRecord, ThreadPage } from './records';
-import { needsSendReconciliation, unreadableFileText, type Upload } from './upload';
+import { unreadableFileText } from './filePart';
+import { needsSendReconciliation } from './sendReconciliation';
+import type { Upload } from './upload';
 
 type Bootstrap = { data: BootstrapRecord };
 

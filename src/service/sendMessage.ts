@@ -2,7 +2,8 @@ import { HttpFormData } from './httpClient';
 import { openLocalFile } from './localFile';
 import { requestAt } from './requestAt';
 import type { RecordId } from './records';
-import { uploadPart, type Upload } from './upload';
+import { uploadPart } from './filePart';
+import type { Upload } from './upload';
 
 const contentField = 'content';
 const attachmentsField = 'attachments[]';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Draft, Upload } from '../service/upload';
+import type { Upload } from '../service/upload';
+import type { Draft } from './draft';
 import { audio, resetAudio } from '../testing/fakeAudio';
 import { playLabel } from './AudioPlayer';
 import {

@@ -10,7 +10,8 @@ import {
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
 
-import { draftHasContent, type Draft, type Upload } from '../service/upload';
+import type { Upload } from '../service/upload';
+import { draftHasContent, type Draft } from './draft';
 import { formatNumber } from '../ui/format';
 import { IconButton } from '../ui/IconButton';
 import { colors, styles } from '../ui/theme';

@@ -4,23 +4,23 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { useEffect, useRef } from 'react';
 import { DeviceEventEmitter, Linking, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DevServer, FaultRule } from '../../devserver/server';
 import { DEV_KEY_HEADER } from '../../devserver/server';
 import { nextPhone, startTestServer, TEST_CODE, TEST_IDENTITY } from '../../devserver/testing';
+import type { ServerSession } from '../app/session';
 import { SessionFrame } from '../app/SessionFrame';
-import { useReplies } from '../app/useReplies';
-import { useServerSession, type ServerSessionState } from '../app/useServerSession';
+import { SessionProvider } from '../app/SessionProvider';
+import { useServerSession } from '../app/useServerSession';
 import { rowLabel } from '../conversations/ConversationRow';
 import { saveCredentials } from '../service/credentials';
 import { createMobileClient } from '../service/mobileClient';
 import { connectionErrorText, genericErrorText } from '../service/requestAt';
 import { MobileClientContext } from '../service/mobileClientContext';
 import type { Bootstrap, Conversation, Credentials, Message, ThreadPage } from '../service/records';
-import { emptyDraft, type Draft, type Upload } from '../service/upload';
+import type { Upload } from '../service/upload';
 import { defaultServer, type Server } from '../service/serverChoice';
 import { audio, resetAudio } from '../testing/fakeAudio';
 import { moveAppTo } from '../testing/fakeAppState';
@@ -35,7 +35,10 @@ import { resetMemoryStore } from '../testing/memorySecureStore';
 import { httpFetch } from '../testing/nodeHttpClient';
 import { contactDetailsTitle } from './ContactDetails';
 import { closeLabel } from './DetailsSheet';
+import { emptyDraft, type Draft } from './draft';
 import { originLabel } from './MessageBubble';
+import { createReplies, type Replies } from './replies';
+import { RepliesContext } from './repliesContext';
 import { attachLabel, messageTextLabel, sendLabel } from './ThreadComposer';
 import {
   backLabel,
@@ -180,36 +183,32 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
   const onAccessChanged = jest.fn();
   const onPanel = jest.fn();
   const onUnavailable = jest.fn();
-  // The session's side: the conversation's draft and send, as the server session keeps them.
-  function Session() {
-    const replies = useReplies(useRef(0));
-    const { saveDraft } = replies;
-    useEffect(() => saveDraft(conversationId, draft), [saveDraft]);
-    return (
-      <ThreadScreen
-        token="token-1"
-        id={conversationId}
-        bootstrap={account}
-        refreshKey={0}
-        draft={replies.drafts.get(conversationId) ?? emptyDraft}
-        onDraft={(next) => {
-          handed.push(next);
-          saveDraft(conversationId, next);
-        }}
-        sendState={replies.sendOf(conversationId)}
-        onBeginSend={(next) => replies.beginSend(conversationId, next)}
-        onHistoryChecked={() => replies.releaseUncertain(conversationId)}
-        onBack={jest.fn()}
-        onPanel={onPanel}
-        onAccessChanged={onAccessChanged}
-        onUnavailable={onUnavailable}
-      />
-    );
-  }
+  // The session's side: the conversation's draft and send, as the server session keeps them;
+  // `handed` notes every draft the screen writes.
+  const kept = createReplies(() => 0);
+  kept.saveDraft(conversationId, draft);
+  const replies: Replies = {
+    ...kept,
+    saveDraft: (id, next) => {
+      handed.push(next);
+      kept.saveDraft(id, next);
+    },
+  };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <MobileClientContext.Provider value={createMobileClient(server.base)}>
-        <Session />
+        <RepliesContext.Provider value={replies}>
+          <ThreadScreen
+            token="token-1"
+            id={conversationId}
+            bootstrap={account}
+            refreshKey={0}
+            onBack={jest.fn()}
+            onPanel={onPanel}
+            onAccessChanged={onAccessChanged}
+            onUnavailable={onUnavailable}
+          />
+        </RepliesContext.Provider>
       </MobileClientContext.Provider>
     </SafeAreaProvider>,
   );
@@ -606,7 +605,7 @@ describe('a send outlives its screen', () => {
   let dev: DevServer;
   let token: string;
   let opened: { id: number; name: string };
-  let session: ServerSessionState;
+  let session: ServerSession;
 
   beforeAll(async () => {
     dev = await startTestServer({ faultKey });
@@ -657,7 +656,11 @@ describe('a send outlives its screen', () => {
   // to write to the draft the way a late attachment would.
   function App({ server }: { server: Server }) {
     session = useServerSession({ server, onServer: () => {}, pushSession: null });
-    return <SessionFrame session={session} />;
+    return (
+      <SessionProvider session={session}>
+        <SessionFrame />
+      </SessionProvider>
+    );
   }
 
   /** Lets the app and the server run, inside act, until `check` holds. */
@@ -736,7 +739,7 @@ describe('a send outlives its screen', () => {
     // Something reaches the draft while the send runs, as a voice note finishing would.
     const late: Upload = upload('late.pdf', 10);
     await act(async () =>
-      session.saveDraft(opened.id, { text: 'پاسخ کند و بیشتر', uploads: [late] }),
+      session.replies.saveDraft(opened.id, { text: 'پاسخ کند و بیشتر', uploads: [late] }),
     );
     await until(sent);
     expect(busy()).toBe(false);

@@ -1,10 +1,8 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import type { SendRun, SendState } from '../app/useReplies';
 import type { Bootstrap, Message, RecordId, VisitorContext } from '../service/records';
-import type { Draft } from '../service/upload';
 import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { IconButton } from '../ui/IconButton';
@@ -14,6 +12,7 @@ import { colors, styles } from '../ui/theme';
 import { ContactDetails } from './ContactDetails';
 import { MessageBubble } from './MessageBubble';
 import { openExternal } from './openExternal';
+import { shownDuringSend } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
 import { ThreadComposer } from './ThreadComposer';
 import { useStickToBottom } from './useStickToBottom';
@@ -27,11 +26,6 @@ type Props = {
   id: RecordId;
   bootstrap: Bootstrap;
   refreshKey: number;
-  draft: Draft;
-  onDraft: (draft: Draft) => void;
-  sendState: SendState;
-  onBeginSend: (draft: Draft) => SendRun | null;
-  onHistoryChecked: () => void;
   onBack: () => void;
   onPanel: () => void;
   onAccessChanged: () => void;
@@ -65,11 +59,6 @@ export function ThreadScreen({
   id,
   bootstrap,
   refreshKey,
-  draft,
-  onDraft,
-  sendState,
-  onBeginSend,
-  onHistoryChecked,
   onBack,
   onPanel,
   onAccessChanged,
@@ -82,28 +71,24 @@ export function ThreadScreen({
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
   const { conversation } = thread;
   const readReady = thread.latestReady && !thread.loading && !customerOpen && !messageContext;
-  const readReceipt = useThreadReadReceipt(
-    token,
-    id,
-    thread.messages,
-    readReady,
-    thread.handleDenial,
-  );
   const mayReply = bootstrap.access.can_send === true && conversation?.can_reply === true;
   const reply = useThreadReply({
     token,
     id,
     maxUploadMb: bootstrap.max_upload_mb,
-    draft,
-    onDraft,
-    sendState,
-    onBeginSend,
-    onHistoryChecked,
     onAccessChanged,
     mayReply,
     thread,
+    messages: thread.messages,
     onSent: stickToEnd,
   });
+  const listed = useMemo(
+    () => shownDuringSend(thread.messages, reply.send),
+    [thread.messages, reply.send],
+  );
+  const readReceipt = useThreadReadReceipt(token, id, listed, readReady, thread.handleDenial);
+  const sending = reply.send.status === 'sending';
+  const uncertain = reply.send.status === 'uncertain';
 
   const openCustomer = () => {
     Keyboard.dismiss();
@@ -124,7 +109,7 @@ export function ThreadScreen({
   return (
     <View style={styles.screen}>
       <View style={[styles.row, local.header]}>
-        <IconButton name="back" label={backLabel} disabled={reply.sending} onPress={onBack} />
+        <IconButton name="back" label={backLabel} disabled={sending} onPress={onBack} />
         <View style={local.title}>
           <Presence
             name={conversation?.contact.name || untitledText}
@@ -150,7 +135,7 @@ export function ThreadScreen({
       ) : (
         <FlashList
           ref={list}
-          data={thread.messages}
+          data={listed}
           renderItem={renderMessage}
           keyExtractor={messageKey}
           maintainVisibleContentPosition={listPosition}
@@ -174,12 +159,12 @@ export function ThreadScreen({
         <View style={local.foot}>
           {mayReply ? (
             <ThreadComposer
-              draft={draft}
-              sending={reply.sending}
-              uncertain={reply.uncertain}
-              onDraft={onDraft}
+              draft={reply.draft}
+              sending={sending}
+              uncertain={uncertain}
+              onDraft={reply.saveDraft}
               onPick={reply.pick}
-              onSend={reply.send}
+              onSend={reply.sendDraft}
               onError={reply.setError}
               onFocus={scrollToEnd}
             />
@@ -195,7 +180,7 @@ export function ThreadScreen({
             </>
           )}
           <ErrorNotice message={reply.error} />
-          {reply.uncertain ? (
+          {uncertain ? (
             <>
               <Text style={styles.muted}>{uncertainText}</Text>
               <Button title={checkHistoryText} secondary onPress={reply.checkHistory} />

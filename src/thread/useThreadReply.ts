@@ -1,17 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { SendRun, SendState } from '../app/useReplies';
-import type { RecordId } from '../service/records';
+import { shownFailure } from '../service/apiError';
 import { useMobileClient } from '../service/mobileClientContext';
+import type { Message, RecordId } from '../service/records';
 import { idempotencyKeyHeader } from '../service/sendMessage';
-import {
-  draftHasContent,
-  hasVisibleText,
-  needsSendReconciliation,
-  type Draft,
-} from '../service/upload';
-import type { Thread } from './useThread';
+import { useStillShown } from '../ui/useStillShown';
+import { hasVisibleText, type Draft } from './draft';
 import { pickFailedText, pickFiles, pickRefusal } from './pickUploads';
+import { useDraft, useReplies, useSendState } from './repliesContext';
+import type { Thread } from './useThread';
 
 export const sendFailedText = 'ارسال انجام نشد.';
 
@@ -21,117 +18,95 @@ type Inputs = {
   token: string;
   id: RecordId;
   maxUploadMb: number;
-  draft: Draft;
-  onDraft: (draft: Draft) => void;
-  /** This conversation's last send, kept by the session. */
-  sendState: SendState;
-  /** Starts a send of the draft in the session, or refuses (null) while one runs or is uncertain. */
-  onBeginSend: (draft: Draft) => SendRun | null;
-  /** A history check has succeeded. */
-  onHistoryChecked: () => void;
   onAccessChanged: () => void;
   mayReply: boolean;
   thread: Synchroniser;
+  /** The messages on screen; a send holds back outgoing ones that come before its answer. */
+  messages: Message[];
   /** Called after a successful send, before the refresh that brings the message in. */
   onSent: () => void;
 };
 
 /**
- * Picking files into the draft and sending it, with the composer's error text. The send itself
- * belongs to the session: it goes on when the screen closes, and a screen opened meanwhile shows
- * it running, or uncertain when it may have been stored although it failed.
+ * This conversation's draft, picking files into it and sending it, with the composer's error
+ * text. The draft and the send belong to the session's replies: a send goes on when the screen
+ * closes, and a screen opened meanwhile shows it running, or uncertain.
  */
 export function useThreadReply({
   token,
   id,
   maxUploadMb,
-  draft,
-  onDraft,
-  sendState,
-  onBeginSend,
-  onHistoryChecked,
   onAccessChanged,
   mayReply,
   thread,
+  messages,
   onSent,
 }: Inputs) {
   const client = useMobileClient();
+  const replies = useReplies();
+  const draft = useDraft(id);
+  const send = useSendState(id);
   const [error, setError] = useState<string | null>(null);
-  // The picker returns later; its files join the draft as it is then.
-  const latestDraft = useRef(draft);
-  useEffect(() => {
-    latestDraft.current = draft;
-  }, [draft]);
-
   // The picker may return after the screen has closed (a sign-out meanwhile, say); its files
   // then belong to no draft.
-  const shown = useRef(true);
+  const stillShown = useStillShown();
+  const latestMessages = useRef(messages);
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+    latestMessages.current = messages;
+  }, [messages]);
+
+  const saveDraft = useCallback((next: Draft) => replies.saveDraft(id, next), [replies, id]);
 
   const pick = useCallback(async () => {
     setError(null);
     try {
       const picked = await pickFiles();
-      if (picked === null || !shown.current || thread.isUnavailable()) return;
-      const held = latestDraft.current;
+      if (picked === null || !stillShown() || thread.isUnavailable()) return;
+      // The picker returns later; its files join the draft as it is then.
+      const held = replies.draftOf(id);
       const refusal = pickRefusal(held.uploads, picked, maxUploadMb);
       if (refusal !== null) {
         setError(refusal);
         return;
       }
-      onDraft({ text: held.text, uploads: [...held.uploads, ...picked] });
+      replies.saveDraft(id, { text: held.text, uploads: [...held.uploads, ...picked] });
     } catch {
       setError(pickFailedText);
     }
-  }, [thread, maxUploadMb, onDraft]);
+  }, [replies, id, thread, maxUploadMb, stillShown]);
 
-  const send = useCallback(async () => {
-    if (!mayReply || thread.isUnavailable() || !draftHasContent(draft)) return;
-    // Refused while a send of this conversation runs or is uncertain, also one that an earlier
-    // screen started.
-    const run = onBeginSend(draft);
-    if (run === null) return;
-    setError(null);
-    try {
-      try {
-        const text = hasVisibleText(draft.text) ? draft.text : '';
-        await client.sendMessage(token, id, text, draft.uploads, {
-          [idempotencyKeyHeader]: run.key,
-        });
-      } catch (failure) {
-        if (thread.handleDenial(failure)) return;
-        run.failed(needsSendReconciliation(failure));
-        setError(failure instanceof Error ? failure.message : sendFailedText);
-        onAccessChanged();
-        return;
-      }
-      if (thread.isUnavailable()) return;
-      run.delivered();
-      onSent();
-      // Sending stays set through this refresh, so the new message arrives before the next send.
-      await thread.refresh();
-    } finally {
-      run.end();
-    }
-  }, [client, token, id, draft, mayReply, thread, onBeginSend, onAccessChanged, onSent]);
+  const sendDraft = useCallback(async () => {
+    if (!mayReply || thread.isUnavailable()) return;
+    const outcome = await replies.send(id, draft, {
+      shown: new Set(latestMessages.current.map((message) => String(message.id))),
+      post: (sent, key) => {
+        setError(null);
+        const text = hasVisibleText(sent.text) ? sent.text : '';
+        return client.sendMessage(token, id, text, sent.uploads, { [idempotencyKeyHeader]: key });
+      },
+      denied: thread.handleDenial,
+      gone: thread.isUnavailable,
+      delivered: onSent,
+      refresh: thread.refresh,
+    });
+    if (outcome.kind !== 'failed') return;
+    setError(shownFailure(outcome.failure, sendFailedText));
+    onAccessChanged();
+  }, [client, token, id, draft, mayReply, thread, replies, onAccessChanged, onSent]);
 
-  // The history check: only a refresh that succeeds shows the agent what was stored.
-  const checkHistory = useCallback(async () => {
-    if (await thread.refresh()) onHistoryChecked();
-  }, [thread, onHistoryChecked]);
+  const checkHistory = useCallback(
+    () => replies.checkHistory(id, thread.refresh),
+    [replies, id, thread],
+  );
 
   return {
-    sending: sendState.sending,
-    uncertain: sendState.uncertain,
+    draft,
+    saveDraft,
+    send,
     error,
     setError,
     pick,
-    send,
+    sendDraft,
     checkHistory,
   };
 }

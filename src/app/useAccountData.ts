@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { AppState } from 'react-native';
+
+import type { PushSession, PushSyncResult } from '../push/pushSession';
+import { shownFailure } from '../service/apiError';
+import { onConnectivityRestored } from '../service/connectivity';
+import type { MobileClient } from '../service/mobileClient';
+import type { Bootstrap, Credentials } from '../service/records';
+import { accountLoadFailedText, readBootstrap } from './bootstrapReader';
+import { isUnauthorised } from './useSignIn';
+
+const accountRefreshMs = 60000;
+
+type Inputs = {
+  credentials: Credentials | null;
+  generation: RefObject<number>;
+  request: MobileClient['request'];
+  pushSession: PushSession | null;
+  /** A 401 on the account data or the push session's reports: the local sign-out. */
+  onUnauthorised: () => Promise<void>;
+};
+
+export type AccountData = {
+  bootstrap: Bootstrap | null;
+  /** The session's error text, cleared only by a successful load or a sign-out. */
+  message: string | null;
+  showMessage: (text: string) => void;
+  /** Each step asks the list and the open thread to refresh. */
+  refreshKey: number;
+  refresh: () => void;
+  loadBootstrap: () => Promise<void>;
+  syncPush: () => Promise<PushSyncResult | null>;
+  /** Part of the local sign-out: the account data and the error text are gone. */
+  reset: () => void;
+};
+
+/**
+ * The account data of the signed-in agent, kept fresh: loaded at sign-in, every minute while the
+ * app is active, and in the catch-up that follows a return to the foreground or a reconnect.
+ */
+export function useAccountData({
+  credentials,
+  generation,
+  request,
+  pushSession,
+  onUnauthorised,
+}: Inputs): AccountData {
+  const [bootstrap, setBootstrap] = useState<Bootstrap | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [refreshKey, setRefreshKey] = useState(0);
+  const unauthorised = useRef(onUnauthorised);
+  useEffect(() => {
+    unauthorised.current = onUnauthorised;
+  }, [onUnauthorised]);
+
+  const refresh = useCallback(() => setRefreshKey((key) => key + 1), []);
+
+  const reset = useCallback(() => {
+    setBootstrap(null);
+    setMessage(null);
+  }, []);
+
+  const syncPush = useCallback(async (): Promise<PushSyncResult | null> => {
+    const started = generation.current;
+    if (!pushSession) return null;
+    try {
+      return (await pushSession.sync()) ?? null;
+    } catch (failure) {
+      if (generation.current === started && isUnauthorised(failure)) {
+        await unauthorised.current();
+      }
+      throw failure;
+    }
+  }, [generation, pushSession]);
+
+  // Written as a chain so the first load can start from the signed-in work's effect.
+  const loadBootstrap = useCallback((): Promise<void> => {
+    if (!credentials) return Promise.resolve();
+    const started = generation.current;
+    return request('/bootstrap', credentials.token)
+      .then(readBootstrap)
+      .then(
+        (loaded) => {
+          if (generation.current !== started) return;
+          setBootstrap(loaded);
+          setMessage(null);
+        },
+        async (failure: unknown) => {
+          if (generation.current !== started) return;
+          if (isUnauthorised(failure)) {
+            // Nobody waits for this sign-out; if it fails the agent stays where they are.
+            await unauthorised.current().catch(() => {});
+          } else {
+            setMessage(shownFailure(failure, accountLoadFailedText));
+          }
+        },
+      );
+  }, [credentials, generation, request]);
+
+  useEffect(() => {
+    generation.current += 1;
+    if (!credentials) return;
+    void loadBootstrap();
+    const started = generation.current;
+    pushSession?.start(credentials).catch((failure: unknown) => {
+      if (generation.current === started && isUnauthorised(failure)) {
+        unauthorised.current().catch(() => {});
+      }
+    });
+    // A return to the foreground and a reconnect often come together (a phone woken from sleep):
+    // while the account load of one catch-up runs, the other adds no second load and no second
+    // refresh step.
+    let catchingUp = false;
+    const catchUp = (withPush: boolean) => {
+      const covered = catchingUp;
+      if (!covered) {
+        catchingUp = true;
+        void loadBootstrap().finally(() => {
+          catchingUp = false;
+        });
+      }
+      // A 401 has already signed out inside the sync; nothing else is worth showing.
+      if (withPush) syncPush().catch(() => {});
+      if (!covered) refresh();
+    };
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'active') catchUp(true);
+    });
+    const timer = setInterval(() => {
+      if (AppState.currentState === 'active') void loadBootstrap();
+    }, accountRefreshMs);
+    // Back online: everything on screen catches up now instead of at the next tick. The push
+    // session keeps its own connection.
+    const stopConnectivity = onConnectivityRestored(() => {
+      if (AppState.currentState === 'active') catchUp(false);
+    });
+    return () => {
+      lifecycle.remove();
+      clearInterval(timer);
+      stopConnectivity();
+      generation.current += 1;
+    };
+  }, [credentials, generation, loadBootstrap, syncPush, pushSession, refresh]);
+
+  return {
+    bootstrap,
+    message,
+    showMessage: setMessage,
+    refreshKey,
+    refresh,
+    loadBootstrap,
+    syncPush,
+    reset,
+  };
+}

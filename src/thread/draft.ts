@@ -1,0 +1,37 @@
+import type { Upload } from '../service/upload';
+
+/** The unsent reply of one conversation. */
+export type Draft = { text: string; uploads: Upload[] };
+
+export const emptyDraft: Draft = { text: '', uploads: [] };
+
+// Nothing a reader could see: white space and format characters (zero-width space, word joiner,
+// direction marks and the like). A zero-width non-joiner inside a Persian word is text like any.
+const invisibleOnly = /^[\s\p{Cf}]*$/u;
+
+/** Whether a reply text shows anything at all. */
+export function hasVisibleText(text: string): boolean {
+  return !invisibleOnly.test(text);
+}
+
+/** Whether a draft holds something to send. */
+export function draftHasContent(draft: Draft): boolean {
+  return hasVisibleText(draft.text) || draft.uploads.length > 0;
+}
+
+/** The same text and the same uploads (by identity), in the same order. */
+export function sameDraft(a: Draft, b: Draft): boolean {
+  return (
+    a.text === b.text &&
+    a.uploads.length === b.uploads.length &&
+    a.uploads.every((upload, index) => upload === b.uploads[index])
+  );
+}
+
+/** What is left of `draft` once `sent` has been delivered: what was changed since stays. */
+export function withoutSent(draft: Draft, sent: Draft): Draft {
+  return {
+    text: draft.text === sent.text ? '' : draft.text,
+    uploads: draft.uploads.filter((upload) => !sent.uploads.includes(upload)),
+  };
+}

@@ -1,0 +1,200 @@
+import { ApiError } from '../service/apiError';
+import type { RecordId } from '../service/records';
+import type { Upload } from '../service/upload';
+import { emptyDraft, type Draft } from './draft';
+import { createReplies, idleSend, type SendOutcome } from './replies';
+
+const file = (name: string): Upload => ({ uri: `file:///cache/${name}`, name, mimeType: '' });
+const scan = file('scan.pdf');
+const photo = file('photo.jpg');
+
+const noAnswer = new ApiError('اتصال برقرار نشد.', 0);
+const invalid = new ApiError('متن پیام طولانی است.', 422);
+const notFound = new ApiError('گفتگو پیدا نشد.', 404);
+
+/** The replies of one sign-in, with sends whose answer the test gives. */
+function replies() {
+  const held = { generation: 0 };
+  const machine = createReplies(() => held.generation);
+  const start = (id: RecordId, draft: Draft, shown: ReadonlySet<string> = new Set()) => {
+    let answer: { resolve: (body: unknown) => void; reject: (failure: unknown) => void } = {
+      resolve: () => {},
+      reject: () => {},
+    };
+    const posted = new Promise((resolve, reject) => (answer = { resolve, reject }));
+    const keys: string[] = [];
+    const outcome = machine.send(id, draft, {
+      shown,
+      post: (_sent, key) => {
+        keys.push(key);
+        return posted;
+      },
+      denied: (failure) => failure === notFound,
+      gone: () => false,
+      delivered: () => {},
+      refresh: async () => true,
+    });
+    return {
+      outcome,
+      key: () => keys[0],
+      deliver: async (): Promise<SendOutcome> => {
+        answer.resolve({});
+        return outcome;
+      },
+      fail: async (failure: unknown): Promise<SendOutcome> => {
+        answer.reject(failure);
+        return outcome;
+      },
+    };
+  };
+  return { machine, held, start };
+}
+
+test('a send runs once at a time, and an uncertain one blocks the next until a check succeeds', async () => {
+  const { machine, start } = replies();
+  const draft = { text: 'سلام', uploads: [] };
+  const first = start(5, draft);
+  expect(machine.sendOf(5).status).toBe('sending');
+  expect(await start(5, draft).outcome).toEqual({ kind: 'refused' });
+  expect(machine.sendOf(6)).toBe(idleSend);
+  start(6, draft);
+  expect(machine.sendOf(6).status).toBe('sending');
+  expect(await first.fail(noAnswer)).toEqual({ kind: 'failed', failure: noAnswer });
+  expect(machine.sendOf(5).status).toBe('uncertain');
+  expect(await start(5, draft).outcome).toEqual({ kind: 'refused' });
+  await machine.checkHistory(5, async () => false);
+  expect(machine.sendOf(5).status).toBe('uncertain');
+  await machine.checkHistory(5, async () => true);
+  expect(machine.sendOf(5)).toBe(idleSend);
+  start(5, draft);
+  expect(machine.sendOf(5).status).toBe('sending');
+});
+
+test.each<[string, Draft]>([
+  ['nothing', emptyDraft],
+  ['spaces and invisible marks only', { text: ' \u200b\n\u200f', uploads: [] }],
+])('a draft of %s is not sent', async (_case, draft) => {
+  const { machine, start } = replies();
+  const send = start(5, draft);
+  expect(await send.outcome).toEqual({ kind: 'refused' });
+  expect(send.key()).toBeUndefined();
+  expect(machine.sendOf(5)).toBe(idleSend);
+});
+
+test('the key is kept for the same draft sent again and made anew for another one', async () => {
+  const { start } = replies();
+  const keys: string[] = [];
+  const attempt = async (sent: Draft, end: 'fail' | 'deliver') => {
+    const send = start(5, sent);
+    keys.push(send.key());
+    await (end === 'fail' ? send.fail(invalid) : send.deliver());
+  };
+  await attempt({ text: 'سلام', uploads: [scan] }, 'fail');
+  await attempt({ text: 'سلام', uploads: [scan] }, 'fail');
+  await attempt({ text: 'سلام!', uploads: [scan] }, 'fail');
+  await attempt({ text: 'سلام!', uploads: [{ ...scan }] }, 'fail');
+  await attempt({ text: 'سلام!', uploads: [{ ...scan }] }, 'deliver');
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  // The same text and the same file objects; then another text; then another file object.
+  expect(keys[1]).toBe(keys[0]);
+  expect(new Set(keys.slice(1, 4)).size).toBe(3);
+  // A delivered draft's key is spent even for the same text.
+  expect(keys[4]).not.toBe(keys[3]);
+  const again = start(5, { text: 'سلام!', uploads: [] });
+  expect(again.key()).not.toBe(keys[4]);
+});
+
+describe('a delivered send leaves what was changed meanwhile', () => {
+  const sent: Draft = { text: 'سفارش ارسال شد', uploads: [scan] };
+  test.each<[string, Draft, Draft]>([
+    ['nothing changed', sent, emptyDraft],
+    [
+      'more text typed',
+      { text: 'سفارش ارسال شد و', uploads: [scan] },
+      { text: 'سفارش ارسال شد و', uploads: [] },
+    ],
+    ['a file added', { text: sent.text, uploads: [scan, photo] }, { text: '', uploads: [photo] }],
+    [
+      'the file removed and picked again',
+      { text: sent.text, uploads: [{ ...scan }] },
+      { text: '', uploads: [{ ...scan }] },
+    ],
+  ])('%s', async (_case, meanwhile, left) => {
+    const { machine, start } = replies();
+    machine.saveDraft(5, sent);
+    const send = start(5, sent);
+    machine.saveDraft(5, meanwhile);
+    await send.deliver();
+    expect(machine.draftOf(5)).toEqual(left);
+    if (left === emptyDraft) expect(machine.draftOf(5)).toBe(emptyDraft);
+  });
+});
+
+test('the emptied draft and the messages held back while the answer was awaited change together', async () => {
+  const { machine, start } = replies();
+  const draft = { text: 'سلام', uploads: [] };
+  machine.saveDraft(5, draft);
+  const send = start(5, draft, new Set(['1', '2']));
+  expect(machine.sendOf(5)).toEqual({ status: 'sending', awaiting: new Set(['1', '2']) });
+  const seen: [string, boolean][] = [];
+  machine.subscribe(() => seen.push([machine.draftOf(5).text, machine.sendOf(5).awaiting === null]));
+  await send.deliver();
+  // The refresh runs with sending still set; then the send is over.
+  expect(seen).toEqual([
+    ['', true],
+    ['', true],
+  ]);
+  expect(machine.sendOf(5)).toBe(idleSend);
+});
+
+test.each<[string, unknown]>([
+  ['a 404', notFound],
+  ['a 422', invalid],
+])('after %s the draft stays and nothing is locked', async (_case, failure) => {
+  const { machine, start } = replies();
+  const draft = { text: 'سلام', uploads: [] };
+  machine.saveDraft(5, draft);
+  await start(5, draft).fail(failure);
+  expect(machine.draftOf(5)).toBe(draft);
+  expect(machine.sendOf(5)).toBe(idleSend);
+});
+
+type Machine = ReturnType<typeof replies>;
+
+describe.each<[string, (session: Machine) => void]>([
+  [
+    'a sign-out',
+    (session) => {
+      session.held.generation += 1;
+      session.machine.clear();
+    },
+  ],
+  ['the conversation found unavailable', (session) => session.machine.drop(5)],
+])('results that come after %s are dropped', (_case, drop) => {
+  test.each<[string, (send: ReturnType<Machine['start']>) => Promise<SendOutcome>]>([
+    ['a success', (send) => send.deliver()],
+    ['an uncertain failure', (send) => send.fail(noAnswer)],
+  ])('%s', async (_end, end) => {
+    const session = replies();
+    const draft = { text: 'سلام', uploads: [] };
+    session.machine.saveDraft(5, draft);
+    const send = session.start(5, draft);
+    drop(session);
+    // A new sign-in writes its own draft for the same conversation.
+    session.machine.saveDraft(5, { text: 'تازه', uploads: [] });
+    await end(send);
+    expect(session.machine.draftOf(5)).toEqual({ text: 'تازه', uploads: [] });
+    expect(session.machine.sendOf(5)).toBe(idleSend);
+  });
+});
+
+test('a send whose sign-in moved on without clearing still ends, so the conversation is not locked', async () => {
+  const { machine, held, start } = replies();
+  const draft = { text: 'سلام', uploads: [] };
+  machine.saveDraft(5, draft);
+  const send = start(5, draft);
+  held.generation += 1;
+  await send.deliver();
+  expect(machine.draftOf(5)).toBe(draft);
+  expect(machine.sendOf(5)).toBe(idleSend);
+});

@@ -1,0 +1,200 @@
+import { randomUUID } from 'expo-crypto';
+
+import type { RecordId } from '../service/records';
+import { needsSendReconciliation } from '../service/sendReconciliation';
+import { draftHasContent, emptyDraft, sameDraft, withoutSent, type Draft } from './draft';
+
+/** Where the last send of a conversation stands. */
+export type SendStatus = 'idle' | 'sending' | 'uncertain';
+
+export type SendState = {
+  /**
+   * `sending` from the press until the refresh after a success has ended; `uncertain` after a
+   * failure that may nevertheless have stored the message, until a history check succeeds.
+   */
+  status: SendStatus;
+  /**
+   * While the send waits for its answer: the ids (as text) of the messages the thread showed when
+   * it began. Its own message may come in with another refresh before the answer does, and must
+   * not show beside the text it carried.
+   */
+  awaiting: ReadonlySet<string> | null;
+};
+
+export const idleSend: SendState = { status: 'idle', awaiting: null };
+
+/** What a send needs from the open thread. */
+export type SendSteps = {
+  /** The ids (as text) of the messages on screen as the send begins. */
+  shown: ReadonlySet<string>;
+  /** Sends the draft with its idempotency key. */
+  post: (draft: Draft, key: string) => Promise<unknown>;
+  /** Takes a failure that ends the conversation (a 404); nothing else happens to it here. */
+  denied: (failure: unknown) => boolean;
+  /** The conversation has become unavailable meanwhile. */
+  gone: () => boolean;
+  /** The draft has just been emptied; the refresh comes next. */
+  delivered: () => void;
+  /** Brings the sent message in; true when it ran to a successful end. */
+  refresh: () => Promise<boolean>;
+};
+
+export type SendOutcome =
+  | { kind: 'refused' }
+  | { kind: 'sent' }
+  | { kind: 'denied' }
+  | { kind: 'failed'; failure: unknown };
+
+/**
+ * The session's unsent replies: the draft and the last send of each conversation, by id. A send
+ * outlives the screen that started it, but not the sign-in: its results are dropped once the
+ * generation has moved on, or once its conversation's reply has been dropped.
+ */
+export type Replies = {
+  subscribe: (listener: () => void) => () => void;
+  /** The stored draft, or `emptyDraft`; the same object until it changes. */
+  draftOf: (id: RecordId) => Draft;
+  /** The last send's state, or `idleSend`; the same object until it changes. */
+  sendOf: (id: RecordId) => SendState;
+  saveDraft: (id: RecordId, draft: Draft) => void;
+  /** Sends `draft`, refused while a send of the conversation runs or is uncertain. */
+  send: (id: RecordId, draft: Draft, steps: SendSteps) => Promise<SendOutcome>;
+  /** Only a refresh that succeeds shows the agent what was stored, and releases an uncertain send. */
+  checkHistory: (id: RecordId, refresh: () => Promise<boolean>) => Promise<void>;
+  /** The conversation was found unavailable. */
+  drop: (id: RecordId) => void;
+  /** Sign-out: every draft and send is gone. */
+  clear: () => void;
+};
+
+// `pending` is the draft of the last send that was not delivered and the key it went with; `run`
+// tells one send from a later one of the same conversation.
+type Entry = { state: SendState; pending: { key: string; draft: Draft } | null; run: object };
+
+export function createReplies(
+  generation: () => number,
+  newKey: () => string = randomUUID,
+): Replies {
+  let drafts: ReadonlyMap<RecordId, Draft> = new Map();
+  let sends: ReadonlyMap<RecordId, Entry> = new Map();
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
+
+  function writeDraft(id: RecordId, draft: Draft) {
+    const next = new Map(drafts);
+    if (sameDraft(draft, emptyDraft)) next.delete(id);
+    else next.set(id, draft);
+    drafts = next;
+  }
+
+  // An entry with nothing left to tell is removed.
+  function writeEntry(id: RecordId, entry: Entry) {
+    const next = new Map(sends);
+    if (entry.state.status !== 'idle' || entry.pending !== null) next.set(id, entry);
+    else next.delete(id);
+    sends = next;
+  }
+
+  function drop(id: RecordId) {
+    if (!drafts.has(id) && !sends.has(id)) return;
+    const nextDrafts = new Map(drafts);
+    nextDrafts.delete(id);
+    const nextSends = new Map(sends);
+    nextSends.delete(id);
+    drafts = nextDrafts;
+    sends = nextSends;
+    changed();
+  }
+
+  async function send(id: RecordId, draft: Draft, steps: SendSteps): Promise<SendOutcome> {
+    const before = sends.get(id);
+    if (!draftHasContent(draft) || (before && before.state.status !== 'idle')) {
+      return { kind: 'refused' };
+    }
+    // The same draft sent again after a failure goes with the same key, so that a server that
+    // stored the first attempt answers the second without storing it twice.
+    const pending =
+      before?.pending && sameDraft(before.pending.draft, draft)
+        ? before.pending
+        : { key: newKey(), draft };
+    const run = {};
+    const started = generation();
+    const ours = () => sends.get(id)?.run === run;
+    const current = () => generation() === started && ours();
+    // Changes this send's entry, unless a later send or a drop has replaced it.
+    const update = (state: SendState, delivered = false) => {
+      const entry = sends.get(id);
+      if (entry?.run === run) {
+        writeEntry(id, { ...entry, state, pending: delivered ? null : entry.pending });
+      }
+    };
+    writeEntry(id, { state: { status: 'sending', awaiting: steps.shown }, pending, run });
+    changed();
+
+    try {
+      await steps.post(draft, pending.key);
+    } catch (failure) {
+      const denied = steps.denied(failure);
+      // A send whose sign-in has moved on still ends, so that nothing stays locked.
+      update(
+        !denied && current() && needsSendReconciliation(failure)
+          ? { status: 'uncertain', awaiting: null }
+          : idleSend,
+      );
+      changed();
+      return denied ? { kind: 'denied' } : { kind: 'failed', failure };
+    }
+    if (steps.gone()) {
+      update(idleSend);
+      changed();
+      return { kind: 'sent' };
+    }
+    if (current()) {
+      const now = drafts.get(id);
+      if (now !== undefined) writeDraft(id, withoutSent(now, draft));
+      update({ status: 'sending', awaiting: null }, true);
+    } else {
+      // Also after a sign-out whose clearing failed: the agent is still signed in then, and the
+      // draft stays as it is.
+      update({ status: 'sending', awaiting: null });
+    }
+    // One change for the emptied draft and the messages held back: they show in the same frame.
+    changed();
+    steps.delivered();
+    try {
+      // Sending stays set through this refresh, so the new message arrives before the next send.
+      await steps.refresh();
+    } finally {
+      update(idleSend);
+      changed();
+    }
+    return { kind: 'sent' };
+  }
+
+  return {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    draftOf: (id) => drafts.get(id) ?? emptyDraft,
+    sendOf: (id) => sends.get(id)?.state ?? idleSend,
+    saveDraft: (id, draft) => {
+      writeDraft(id, draft);
+      changed();
+    },
+    send,
+    checkHistory: async (id, refresh) => {
+      if (!(await refresh())) return;
+      const entry = sends.get(id);
+      if (entry?.state.status !== 'uncertain') return;
+      writeEntry(id, { ...entry, state: idleSend });
+      changed();
+    },
+    drop,
+    clear: () => {
+      drafts = new Map();
+      sends = new Map();
+      changed();
+    },
+  };
+}
