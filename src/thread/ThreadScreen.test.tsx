@@ -93,6 +93,8 @@ let messages: Message[];
 let header: Conversation;
 let sendAnswer: SendAnswer;
 let sentBodies: string[];
+// When set, a send is stored but its answer waits here.
+let heldSendAnswers: (() => void)[] | null;
 let heldPages: (() => void)[] | null;
 let onPageHeld: (() => void) | undefined;
 let pageStatus: number;
@@ -124,7 +126,8 @@ function answerSend(request: IncomingMessage, response: ServerResponse) {
     sentBodies.push(Buffer.concat(chunks).toString('utf8'));
     if (status === 201)
       messages = [...messages, message(messages.length + 100, 'پاسخ', 'outgoing')];
-    answerJson(response, status, body);
+    if (heldSendAnswers) heldSendAnswers.push(() => answerJson(response, status, body));
+    else answerJson(response, status, body);
   });
 }
 
@@ -148,6 +151,7 @@ beforeEach(() => {
   header = conversation;
   sendAnswer = { status: 201, body: { data: { id: 100 } } };
   sentBodies = [];
+  heldSendAnswers = null;
   heldPages = null;
   pageStatus = 200;
   olderExist = false;
@@ -522,6 +526,34 @@ describe('send', () => {
     expect(sends().map((request) => [request.url, request.headers.authorization])).toEqual([
       ['/api/conversations/5/messages', 'Bearer token-1'],
     ]);
+  });
+
+  test('a reply that another refresh brings before the send is answered shows with the emptied field, not before', async () => {
+    await openThread({ draft: { text: 'سلام', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    heldSendAnswers = [];
+    let pressed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      pressed = fireEvent.press(button(sendLabel));
+    });
+    await waitFor(() => expect(heldSendAnswers).toHaveLength(1));
+    // The server has stored the reply; a refresh of the thread's own (the app back in the
+    // foreground) runs to its end before the send's answer arrives.
+    const asked = pages().length;
+    await act(async () => {
+      moveAppTo('background');
+      moveAppTo('active');
+    });
+    await waitFor(() => expect(pages().length).toBe(asked + 2));
+    await act(async () => {});
+    expect(screen.getByLabelText(messageTextLabel).props.value).toBe('سلام');
+    expect(screen.queryByText('پاسخ')).toBeNull();
+    await act(async () => {
+      heldSendAnswers!.forEach((answer) => answer());
+      await pressed;
+    });
+    expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
+    expect(await shown('پاسخ')).toBeTruthy();
   });
 
   const unavailable = { message: 'سرور در دسترس نیست.' };
