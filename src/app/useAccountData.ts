@@ -97,8 +97,8 @@ export function useAccountData({
       );
   }, [credentials, generation, request]);
 
+  // The signed-in work; the sign-in moves its generation on as this starts and as it is undone.
   useEffect(() => {
-    generation.current += 1;
     if (!credentials) return;
     void loadBootstrap();
     const started = generation.current;
@@ -138,7 +138,6 @@ export function useAccountData({
       lifecycle.remove();
       clearInterval(timer);
       stopConnectivity();
-      generation.current += 1;
     };
   }, [credentials, generation, loadBootstrap, syncPush, pushSession, refresh]);
 

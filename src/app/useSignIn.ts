@@ -70,6 +70,15 @@ export function useSignIn({ server, pushSession, request, onReadFailed }: Inputs
       .catch(() => {});
   }, [server, pushSession, request, stillShown]);
 
+  // Every sign-in's work starts and ends in an epoch of its own.
+  useEffect(() => {
+    generation.current += 1;
+    if (!credentials) return;
+    return () => {
+      generation.current += 1;
+    };
+  }, [credentials]);
+
   const signIn = useCallback((signedIn: Credentials) => {
     generation.current += 1;
     setCredentials(signedIn);

@@ -2,7 +2,12 @@ import type { Upload } from '../service/upload';
 import { draftHasContent } from './draft';
 
 describe('draftHasContent', () => {
-  const pdf: Upload = { uri: 'file:///cache/picked', name: 'a.pdf', mimeType: 'application/pdf', size: 10 };
+  const pdf: Upload = {
+    uri: 'file:///cache/picked',
+    name: 'a.pdf',
+    mimeType: 'application/pdf',
+    size: 10,
+  };
   test.each([
     ['empty', '', [], false],
     ['spaces, tabs and line breaks', ' \t\r\n ', [], false],

@@ -137,7 +137,9 @@ test('the emptied draft and the messages held back while the answer was awaited 
   const send = start(5, draft, new Set(['1', '2']));
   expect(machine.sendOf(5)).toEqual({ status: 'sending', awaiting: new Set(['1', '2']) });
   const seen: [string, boolean][] = [];
-  machine.subscribe(() => seen.push([machine.draftOf(5).text, machine.sendOf(5).awaiting === null]));
+  machine.subscribe(() =>
+    seen.push([machine.draftOf(5).text, machine.sendOf(5).awaiting === null]),
+  );
   await send.deliver();
   // The refresh runs with sending still set; then the send is over.
   expect(seen).toEqual([
