@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { shownFailure } from '../service/apiError';
 import { useMobileClient } from '../service/mobileClientContext';
@@ -50,10 +50,6 @@ export function useThreadReply({
   // The picker may return after the screen has closed (a sign-out meanwhile, say); its files
   // then belong to no draft.
   const stillShown = useStillShown();
-  const latestMessages = useRef(messages);
-  useEffect(() => {
-    latestMessages.current = messages;
-  }, [messages]);
 
   const saveDraft = useCallback((next: Draft) => replies.saveDraft(id, next), [replies, id]);
 
@@ -78,7 +74,7 @@ export function useThreadReply({
   const sendDraft = useCallback(async () => {
     if (!mayReply || thread.isUnavailable()) return;
     const outcome = await replies.send(id, draft, {
-      shown: new Set(latestMessages.current.map((message) => String(message.id))),
+      shown: new Set(messages.map((message) => String(message.id))),
       post: (sent, key) => {
         setError(null);
         const text = hasVisibleText(sent.text) ? sent.text : '';
@@ -92,7 +88,7 @@ export function useThreadReply({
     if (outcome.kind !== 'failed') return;
     setError(shownFailure(outcome.failure, sendFailedText));
     onAccessChanged();
-  }, [client, token, id, draft, mayReply, thread, replies, onAccessChanged, onSent]);
+  }, [client, token, id, draft, mayReply, thread, messages, replies, onAccessChanged, onSent]);
 
   const checkHistory = useCallback(
     () => replies.checkHistory(id, thread.refresh),
