@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { AppState } from 'react-native';
 
 import type { PushSession, PushSyncResult } from '../push/pushSession';
@@ -16,7 +16,10 @@ type Inputs = {
   generation: RefObject<number>;
   request: MobileClient['request'];
   pushSession: PushSession | null;
-  /** A 401 on the account data or the push session's reports: the local sign-out. */
+  /**
+   * A 401 on the account data or the push session's reports: the local sign-out. The same function
+   * for the controller's life.
+   */
   onUnauthorised: () => Promise<void>;
 };
 
@@ -48,10 +51,6 @@ export function useAccountData({
   const [bootstrap, setBootstrap] = useState<Bootstrap | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [refreshKey, setRefreshKey] = useState(0);
-  const unauthorised = useRef(onUnauthorised);
-  useEffect(() => {
-    unauthorised.current = onUnauthorised;
-  }, [onUnauthorised]);
 
   const refresh = useCallback(() => setRefreshKey((key) => key + 1), []);
 
@@ -67,11 +66,11 @@ export function useAccountData({
       return (await pushSession.sync()) ?? null;
     } catch (failure) {
       if (generation.current === started && isUnauthorised(failure)) {
-        await unauthorised.current();
+        await onUnauthorised();
       }
       throw failure;
     }
-  }, [generation, pushSession]);
+  }, [generation, pushSession, onUnauthorised]);
 
   // Written as a chain so the first load can start from the signed-in work's effect.
   const loadBootstrap = useCallback((): Promise<void> => {
@@ -89,13 +88,13 @@ export function useAccountData({
           if (generation.current !== started) return;
           if (isUnauthorised(failure)) {
             // Nobody waits for this sign-out; if it fails the agent stays where they are.
-            await unauthorised.current().catch(() => {});
+            await onUnauthorised().catch(() => {});
           } else {
             setMessage(shownFailure(failure, accountLoadFailedText));
           }
         },
       );
-  }, [credentials, generation, request]);
+  }, [credentials, generation, request, onUnauthorised]);
 
   // The signed-in work; the sign-in moves its generation on as this starts and as it is undone.
   useEffect(() => {
@@ -104,7 +103,7 @@ export function useAccountData({
     const started = generation.current;
     pushSession?.start(credentials).catch((failure: unknown) => {
       if (generation.current === started && isUnauthorised(failure)) {
-        unauthorised.current().catch(() => {});
+        onUnauthorised().catch(() => {});
       }
     });
     // A return to the foreground and a reconnect often come together (a phone woken from sleep):
@@ -139,7 +138,7 @@ export function useAccountData({
       clearInterval(timer);
       stopConnectivity();
     };
-  }, [credentials, generation, loadBootstrap, syncPush, pushSession, refresh]);
+  }, [credentials, generation, loadBootstrap, syncPush, pushSession, refresh, onUnauthorised]);
 
   return {
     bootstrap,

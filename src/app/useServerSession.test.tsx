@@ -21,6 +21,7 @@ import {
   conversationUnavailableText,
   useServerSession,
 } from './useServerSession';
+import type { ServerSession } from './session';
 import { panelFailedText } from './webPanel';
 
 const first: Credentials = { token: 't-1', session_id: 's-1', push_token: 'p-1' };
@@ -120,12 +121,11 @@ async function signedInWithAccount(pushSession: PushSession | null = null) {
   return hook;
 }
 
-const session = (hook: { result: { current: ReturnType<typeof useServerSession> } }) =>
-  hook.result.current;
+const session = (hook: { result: { current: ServerSession } }) => hook.result.current;
 
 // Starts one account load, lets `reply` answer it once the server holds it, and waits for the end.
 async function reload(
-  hook: { result: { current: ReturnType<typeof useServerSession> } },
+  hook: { result: { current: ServerSession } },
   reply: (index: number) => void,
 ) {
   const index = held.length;

@@ -14,6 +14,7 @@ type Inputs = {
   server: Server;
   pushSession: PushSession | null;
   request: MobileClient['request'];
+  /** Shows a failed first read; the same function for the controller's life. */
   onReadFailed: (text: string) => void;
 };
 
@@ -45,10 +46,6 @@ export function useSignIn({ server, pushSession, request, onReadFailed }: Inputs
   const generation = useRef(0);
   // The first read must not write into a controller that has closed.
   const stillShown = useStillShown();
-  const readFailed = useRef(onReadFailed);
-  useEffect(() => {
-    readFailed.current = onReadFailed;
-  }, [onReadFailed]);
 
   useEffect(() => {
     readCredentials(server)
@@ -57,7 +54,7 @@ export function useSignIn({ server, pushSession, request, onReadFailed }: Inputs
         if (stillShown()) setCredentials(stored);
       })
       .catch(() => {
-        if (stillShown()) readFailed.current(credentialsReadFailedText);
+        if (stillShown()) onReadFailed(credentialsReadFailedText);
       })
       .finally(() => {
         if (stillShown()) setLoadingCredentials(false);
@@ -68,7 +65,7 @@ export function useSignIn({ server, pushSession, request, onReadFailed }: Inputs
         return request('/install', undefined, { method: 'POST', body: JSON.stringify(identity) });
       })
       .catch(() => {});
-  }, [server, pushSession, request, stillShown]);
+  }, [server, pushSession, request, onReadFailed, stillShown]);
 
   // Every sign-in's work starts and ends in an epoch of its own.
   useEffect(() => {

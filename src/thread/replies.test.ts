@@ -16,7 +16,7 @@ const notFound = new ApiError('گفتگو پیدا نشد.', 404);
 function replies() {
   const held = { generation: 0 };
   const machine = createReplies(() => held.generation);
-  const start = (id: RecordId, draft: Draft, shown: ReadonlySet<string> = new Set()) => {
+  const start = (id: RecordId, draft: Draft, newestShown: number | null = null) => {
     let answer: { resolve: (body: unknown) => void; reject: (failure: unknown) => void } = {
       resolve: () => {},
       reject: () => {},
@@ -24,7 +24,7 @@ function replies() {
     const posted = new Promise((resolve, reject) => (answer = { resolve, reject }));
     const keys: string[] = [];
     const outcome = machine.send(id, draft, {
-      shown,
+      newestShown,
       post: (_sent, key) => {
         keys.push(key);
         return posted;
@@ -134,8 +134,8 @@ test('the emptied draft and the messages held back while the answer was awaited 
   const { machine, start } = replies();
   const draft = { text: 'سلام', uploads: [] };
   machine.saveDraft(5, draft);
-  const send = start(5, draft, new Set(['1', '2']));
-  expect(machine.sendOf(5)).toEqual({ status: 'sending', awaiting: new Set(['1', '2']) });
+  const send = start(5, draft, 2);
+  expect(machine.sendOf(5)).toEqual({ status: 'sending', awaiting: { newestShown: 2 } });
   const seen: [string, boolean][] = [];
   machine.subscribe(() =>
     seen.push([machine.draftOf(5).text, machine.sendOf(5).awaiting === null]),

@@ -14,19 +14,19 @@ export type SendState = {
    */
   status: SendStatus;
   /**
-   * While the send waits for its answer: the ids (as text) of the messages the thread showed when
-   * it began. Its own message may come in with another refresh before the answer does, and must
-   * not show beside the text it carried.
+   * While the send waits for its answer: the newest message the thread showed when it began (none
+   * in an empty thread). Its own message may come in with another refresh before the answer
+   * does, and must not show beside the text it carried.
    */
-  awaiting: ReadonlySet<string> | null;
+  awaiting: { newestShown: number | null } | null;
 };
 
 export const idleSend: SendState = { status: 'idle', awaiting: null };
 
 /** What a send needs from the open thread. */
 export type SendSteps = {
-  /** The ids (as text) of the messages on screen as the send begins. */
-  shown: ReadonlySet<string>;
+  /** The id of the newest message on screen as the send begins, or null. */
+  newestShown: number | null;
   /** Sends the draft with its idempotency key. */
   post: (draft: Draft, key: string) => Promise<unknown>;
   /** Takes a failure that ends the conversation (a 404); nothing else happens to it here. */
@@ -128,7 +128,11 @@ export function createReplies(
         writeEntry(id, { ...entry, state, pending: delivered ? null : entry.pending });
       }
     };
-    writeEntry(id, { state: { status: 'sending', awaiting: steps.shown }, pending, run });
+    writeEntry(id, {
+      state: { status: 'sending', awaiting: { newestShown: steps.newestShown } },
+      pending,
+      run,
+    });
     changed();
 
     try {

@@ -21,7 +21,7 @@ type Inputs = {
   onAccessChanged: () => void;
   mayReply: boolean;
   thread: Synchroniser;
-  /** The messages on screen; a send holds back outgoing ones that come before its answer. */
+  /** The messages on screen, oldest first; a send holds back outgoing ones newer than these. */
   messages: Message[];
   /** Called after a successful send, before the refresh that brings the message in. */
   onSent: () => void;
@@ -74,7 +74,7 @@ export function useThreadReply({
   const sendDraft = useCallback(async () => {
     if (!mayReply || thread.isUnavailable()) return;
     const outcome = await replies.send(id, draft, {
-      shown: new Set(messages.map((message) => String(message.id))),
+      newestShown: messages.at(-1)?.id ?? null,
       post: (sent, key) => {
         setError(null);
         const text = hasVisibleText(sent.text) ? sent.text : '';
