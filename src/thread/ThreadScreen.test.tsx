@@ -227,6 +227,12 @@ async function shown(text: string) {
 }
 
 const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+
+// The foot comes with the first answer, the list once the opening refresh has ended.
+async function refreshEnded() {
+  await waitFor(() => expect(spinners()).toHaveLength(0));
+  await act(async () => {});
+}
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).props.accessibilityState.disabled;
 // A press whose handler goes to the server: the test waits for all it starts.
@@ -350,6 +356,7 @@ describe('reply restriction', () => {
       bootstrap: { ...bootstrap, access: { can_send: canSend, reason } },
     });
     expect(await screen.findByText(text)).toBeTruthy();
+    await refreshEnded();
     expect(screen.queryByLabelText(messageTextLabel)).toBeNull();
     expect(screen.queryByRole('button', { name: upgradeText })).toBeNull();
     await fireEvent.press(button(browserPanelText));
@@ -366,6 +373,7 @@ describe('reply restriction', () => {
       },
     });
     await fireEvent.press(await screen.findByRole('button', { name: upgradeText }));
+    await refreshEnded();
     expect(openURL).toHaveBeenCalledWith('https://velmora.example/upgrade');
     expect(button(browserPanelText)).toBeTruthy();
   });
