@@ -79,7 +79,6 @@ export function ThreadScreen({
     onAccessChanged,
     mayReply,
     thread,
-    messages: thread.messages,
     onSent: stickToEnd,
   });
   const listed = useMemo(

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { shownFailure } from '../service/apiError';
 import { useMobileClient } from '../service/mobileClientContext';
-import type { Message, RecordId } from '../service/records';
+import type { RecordId } from '../service/records';
 import { idempotencyKeyHeader } from '../service/sendMessage';
 import { useStillShown } from '../ui/useStillShown';
 import { hasVisibleText, type Draft } from './draft';
@@ -12,7 +12,8 @@ import type { Thread } from './useThread';
 
 export const sendFailedText = 'ارسال انجام نشد.';
 
-type Synchroniser = Pick<Thread, 'refresh' | 'handleDenial' | 'isUnavailable'>;
+// Its messages are those on screen, oldest first; a send holds back outgoing ones newer than these.
+type Synchroniser = Pick<Thread, 'messages' | 'refresh' | 'handleDenial' | 'isUnavailable'>;
 
 type Inputs = {
   token: string;
@@ -21,8 +22,6 @@ type Inputs = {
   onAccessChanged: () => void;
   mayReply: boolean;
   thread: Synchroniser;
-  /** The messages on screen, oldest first; a send holds back outgoing ones newer than these. */
-  messages: Message[];
   /** Called after a successful send, before the refresh that brings the message in. */
   onSent: () => void;
 };
@@ -39,7 +38,6 @@ export function useThreadReply({
   onAccessChanged,
   mayReply,
   thread,
-  messages,
   onSent,
 }: Inputs) {
   const client = useMobileClient();
@@ -74,7 +72,7 @@ export function useThreadReply({
   const sendDraft = useCallback(async () => {
     if (!mayReply || thread.isUnavailable()) return;
     const outcome = await replies.send(id, draft, {
-      newestShown: messages.at(-1)?.id ?? null,
+      newestShown: thread.messages.at(-1)?.id ?? null,
       post: (sent, key) => {
         setError(null);
         const text = hasVisibleText(sent.text) ? sent.text : '';
@@ -88,7 +86,7 @@ export function useThreadReply({
     if (outcome.kind !== 'failed') return;
     setError(shownFailure(outcome.failure, sendFailedText));
     onAccessChanged();
-  }, [client, token, id, draft, mayReply, thread, messages, replies, onAccessChanged, onSent]);
+  }, [client, token, id, draft, mayReply, thread, replies, onAccessChanged, onSent]);
 
   const checkHistory = useCallback(
     () => replies.checkHistory(id, thread.refresh),
