@@ -26,6 +26,7 @@ describe('customerServer', () => {
     ['https://a.io', 'a.io'],
     [`${label63}.com`, `${label63}.com`],
     ['x.y1', 'x.y1'],
+    ['x.0xg', 'x.0xg'],
     ['my-shop.example.com', 'my-shop.example.com'],
     ['panel.localhostx', 'panel.localhostx'],
     ['local.example.com', 'local.example.com'],
@@ -59,6 +60,8 @@ describe('customerServer', () => {
     ['64-character label', `${'a'.repeat(64)}.com`],
     ['249 characters', host249],
     ['numeric last label', '10.0.0.1'],
+    ['hexadecimal last label', 'panel.0x1f'],
+    ['bare 0x last label', 'a.0x'],
     ['localhost', 'panel.localhost'],
     ['local', 'panel.local'],
     ['internal', 'panel.internal'],
@@ -137,6 +140,8 @@ describe('random domains', () => {
     '#',
     '\\',
     '%2e',
+    '0x',
+    '0xff',
     'ا',
     'İ',
     'ß',
@@ -177,6 +182,7 @@ describe('random domains', () => {
           true,
         );
         expect(labels.at(-1)).toMatch(/[a-z]/);
+        expect(labels.at(-1)).not.toMatch(/^0x[0-9a-f]*$/);
         expect(reserved).not.toContain(labels.at(-1));
         // Both addresses name exactly that host: no port, no sign-in details, no path tricks.
         const api = new URL(server.apiBase);
