@@ -1,8 +1,7 @@
-import type { AgentSession } from './auth';
-import type { DevContext } from './context';
+import type { AgentSession, Auth } from './auth';
 import { ApiFailure, invalidFields } from './errors';
 import type { Inbox } from './inbox';
-import type { DeliveryRoute } from './push';
+import type { DeliveryRoute, PushDelivery } from './push';
 import type { NotificationDetail } from './records';
 import { SEEDED_CONVERSATIONS } from './seed';
 
@@ -88,9 +87,17 @@ export function createNotifications(inbox: Inbox): Notifications {
   };
 }
 
+/** The parts of the server that sending one notification takes. */
+interface NotificationSender {
+  auth: Pick<Auth, 'latestSession'>;
+  notifications: Notifications;
+  push: Pick<PushDelivery, 'deliver'>;
+  log(line: string): void;
+}
+
 /** Sends a notification to the latest sign-in, the one a developer has just made. */
 export function notifyLatestSignIn(
-  context: Pick<DevContext, 'auth' | 'notifications' | 'push' | 'log'>,
+  context: NotificationSender,
   input: NotificationInput,
 ): CreatedNotification {
   const session = context.auth.latestSession();
