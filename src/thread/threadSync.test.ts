@@ -1,0 +1,345 @@
+import { ApiError } from '../service/apiError';
+import { createMobileClient } from '../service/mobileClient';
+import type { Conversation, Message } from '../service/records';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { createThreadSync, olderFailedText, threadFailedText, type ThreadSync } from './threadSync';
+
+type Reply = { status?: number; body: unknown; gate?: Promise<void> };
+type Meta = { oldest_id?: number; latest_id?: number; has_more: boolean };
+
+const conversation: Conversation = {
+  contact: { name: 'سارا', availability_status: 'online' },
+  status_label: 'باز',
+  can_reply: true,
+};
+
+function message(id: number, content = `m${id}`): Message {
+  return {
+    id,
+    direction: 'incoming',
+    sender_name: 'سارا',
+    content,
+    attachments: [],
+    created_at_jalali: '۱۴۰۴/۰۱/۰۱',
+  };
+}
+
+function page(messages: Message[], meta: Meta): Reply {
+  return { body: { data: { messages, conversation }, meta } };
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, index) => message(from + index));
+
+let server: LocalServer;
+let urls: string[];
+// Each test says how the server answers a path (with "/api/conversations/5" left out).
+let route: (query: string) => Reply;
+let active: boolean;
+
+beforeEach(async () => {
+  active = true;
+  urls = [];
+  server = await startLocalServer();
+  server.answer((request, response) => {
+    const query = (request.url ?? '').replace('/api/conversations/5', '');
+    urls.push(query);
+    const reply = route(query);
+    void (reply.gate ?? Promise.resolve()).then(() => {
+      response.statusCode = reply.status ?? 200;
+      response.setHeader('Content-Type', 'application/json');
+      response.end(JSON.stringify(reply.body));
+    });
+  });
+});
+
+afterEach(() => server.close());
+
+function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+/** A synchroniser of conversation 5 whose screen is shown; its first refresh has not run. */
+function shownSync() {
+  const onUnavailable = jest.fn();
+  const sync = createThreadSync({
+    client: createMobileClient(server.base),
+    token: 'tok',
+    id: 5,
+    isActive: () => active,
+  });
+  sync.onUnavailable(onUnavailable);
+  sync.show();
+  return { sync, onUnavailable };
+}
+
+/** As the screen opens it: shown, with its first refresh done. */
+async function openedSync() {
+  const made = shownSync();
+  await made.sync.refresh();
+  urls.length = 0;
+  return made;
+}
+
+const ids = (messages: Message[]) => messages.map(({ id }) => id);
+
+test('the first refresh reads the newest page twice; a refresh asked meanwhile is refused', async () => {
+  route = () =>
+    page([message(102), message(101), message(103)], {
+      oldest_id: 101,
+      latest_id: 103,
+      has_more: true,
+    });
+  const { sync } = shownSync();
+  const changes: boolean[] = [];
+  sync.subscribe(() => changes.push(sync.view().latestReady));
+
+  const first = sync.refresh();
+  expect(await sync.refresh()).toBe(false);
+  expect(await first).toBe(true);
+
+  expect(urls).toEqual(['', '']);
+  expect(sync.view()).toMatchObject({
+    loading: false,
+    latestReady: true,
+    hasOlder: true,
+    conversation,
+    error: undefined,
+  });
+  expect(ids(sync.view().messages)).toEqual([101, 102, 103]);
+  expect(changes.at(-1)).toBe(true);
+});
+
+test('a refresh follows "after" pages while they bring newer ones, then reloads the newest', async () => {
+  route = () => page(range(101, 120), { oldest_id: 101, latest_id: 120, has_more: true });
+  const { sync } = await openedSync();
+  route = (query) =>
+    ({
+      '?after=120': page([message(121), { ...message(110), content: 'edited' }], {
+        latest_id: 150,
+        has_more: true,
+      }),
+      '?after=150': page([message(151)], { latest_id: 160, has_more: false }),
+      '': page([message(160), message(151)], { oldest_id: 151, latest_id: 160, has_more: true }),
+    })[query] ?? { status: 500, body: {} };
+
+  expect(await sync.refresh()).toBe(true);
+
+  expect(urls).toEqual(['?after=120', '?after=150', '']);
+  const { messages } = sync.view();
+  expect(ids(messages)).toEqual([...ids(range(101, 121)), 151, 160]);
+  expect(messages.find(({ id }) => id === 110)?.content).toBe('edited');
+  expect(sync.view().latestReady).toBe(true);
+});
+
+test.each([
+  ['the same latest_id', { latest_id: 120, has_more: true }],
+  ['no latest_id', { has_more: true }],
+  ['has_more false', { latest_id: 130, has_more: false }],
+])('a catch-up reply with %s ends the catch-up', async (_case, meta: Meta) => {
+  route = () => page([message(120)], { oldest_id: 120, latest_id: 120, has_more: false });
+  const { sync } = await openedSync();
+  route = (query) => (query === '' ? page([message(120)], { has_more: false }) : page([], meta));
+
+  await sync.refresh();
+  expect(urls).toEqual(['?after=120', '']);
+});
+
+test('latestReady falls while a refresh runs and rises only when it succeeds', async () => {
+  route = () => page([message(1)], { oldest_id: 1, latest_id: 1, has_more: false });
+  const { sync } = await openedSync();
+  const held = gate();
+  route = () => ({ ...page([message(2)], { latest_id: 2, has_more: false }), gate: held.opened });
+
+  const running = sync.refresh();
+  expect(sync.view().latestReady).toBe(false);
+  held.open();
+  expect(await running).toBe(true);
+  expect(sync.view().latestReady).toBe(true);
+});
+
+test('refreshes and older-page loads never overlap, and refused work is not queued', async () => {
+  route = () => page(range(101, 110), { oldest_id: 101, latest_id: 110, has_more: true });
+  const { sync } = await openedSync();
+  const older = gate();
+  route = (query) =>
+    query === '?before=101'
+      ? { ...page(range(91, 100), { has_more: false }), gate: older.opened }
+      : page([], { has_more: false });
+
+  const loading = sync.loadOlder();
+  expect(sync.view().older).toBe(true);
+  const before = sync.view();
+  expect(await sync.refresh()).toBe(false);
+  await sync.loadOlder();
+  // Refused work leaves the view as it was.
+  expect(sync.view()).toBe(before);
+
+  older.open();
+  await loading;
+  expect(urls).toEqual(['?before=101']);
+  expect(sync.view()).toMatchObject({ older: false, hasOlder: false, latestReady: true });
+  expect(ids(sync.view().messages)).toEqual(ids(range(91, 110)));
+
+  // The reply had no oldest_id: no further older page can be asked for.
+  await sync.loadOlder();
+  expect(urls).toEqual(['?before=101']);
+});
+
+test('after the oldest page, a catch-up page that has newer ones beyond it brings no older button back', async () => {
+  route = () => page(range(101, 110), { oldest_id: 101, latest_id: 110, has_more: true });
+  const { sync } = await openedSync();
+  route = (query) =>
+    ({
+      '?before=101': page(range(91, 100), { has_more: false }),
+      '?after=110': page([message(111)], { oldest_id: 111, latest_id: 111, has_more: true }),
+      '?after=111': page([], { has_more: false }),
+      '': page(range(102, 111), { oldest_id: 102, latest_id: 111, has_more: true }),
+    })[query] ?? { status: 500, body: {} };
+  await sync.loadOlder();
+  expect(sync.view().hasOlder).toBe(false);
+  urls.length = 0;
+
+  await sync.refresh();
+  expect(urls).toEqual(['?after=110', '?after=111', '']);
+  expect(sync.view().hasOlder).toBe(false);
+  await sync.loadOlder();
+  expect(urls).toHaveLength(3);
+  expect(ids(sync.view().messages)).toEqual(ids(range(91, 111)));
+});
+
+test('a first reply without oldest_id leaves nothing to page back to', async () => {
+  route = () => page([], { has_more: false });
+  const { sync } = await openedSync();
+  await sync.loadOlder();
+  expect(urls).toEqual([]);
+});
+
+test('a refresh while the app is in the background is refused without a request', async () => {
+  route = () => page([message(1)], { oldest_id: 1, latest_id: 1, has_more: false });
+  const { sync } = await openedSync();
+  active = false;
+  expect(await sync.refresh()).toBe(false);
+  expect(urls).toEqual([]);
+});
+
+test('a 404 makes the conversation unavailable once and stops the synchroniser', async () => {
+  route = () => page([message(1)], { oldest_id: 1, latest_id: 1, has_more: true });
+  const { sync, onUnavailable } = await openedSync();
+  route = () => ({ status: 404, body: { message: 'not here' } });
+
+  expect(await sync.refresh()).toBe(false);
+  expect(sync.view()).toMatchObject({
+    messages: [],
+    conversation: undefined,
+    latestReady: false,
+    error: undefined,
+  });
+  expect(sync.isUnavailable()).toBe(true);
+
+  expect(sync.handleDenial(new ApiError('gone', 404))).toBe(true);
+  expect(sync.handleDenial(new ApiError('no', 500))).toBe(false);
+  expect(onUnavailable).toHaveBeenCalledTimes(1);
+
+  urls.length = 0;
+  await sync.refresh();
+  await sync.loadOlder();
+  expect(urls).toEqual([]);
+});
+
+test('a 404 handed in after the screen closed changes nothing, yet counts as a denial', async () => {
+  route = () => page([message(1)], { oldest_id: 1, latest_id: 1, has_more: true });
+  const { sync, onUnavailable } = await openedSync();
+  sync.hide();
+  expect(sync.handleDenial(new ApiError('gone', 404))).toBe(true);
+  expect(onUnavailable).not.toHaveBeenCalled();
+  expect(sync.isUnavailable()).toBe(false);
+  expect(ids(sync.view().messages)).toEqual([1]);
+});
+
+test('a failed refresh keeps the messages and shows why; the next success clears it', async () => {
+  route = () => page([message(1)], { oldest_id: 1, latest_id: 1, has_more: false });
+  const { sync } = await openedSync();
+  route = () => ({ status: 500, body: { message: 'سرور در دسترس نیست.' } });
+
+  await sync.refresh();
+  expect(sync.view()).toMatchObject({ error: 'سرور در دسترس نیست.', latestReady: false });
+  expect(ids(sync.view().messages)).toEqual([1]);
+
+  route = () => page([message(2)], { latest_id: 2, has_more: false });
+  await sync.refresh();
+  expect(sync.view()).toMatchObject({ error: undefined, latestReady: true });
+  expect(ids(sync.view().messages)).toEqual([1, 2]);
+});
+
+test.each([
+  ['no data', { meta: { has_more: false } }],
+  ['messages that are not a list', { data: { messages: {}, conversation }, meta: {} }],
+  ['a conversation that is a list', { data: { messages: [], conversation: [] }, meta: {} }],
+  ['no conversation', { data: { messages: [] }, meta: { has_more: false } }],
+  ['no meta', { data: { messages: [], conversation } }],
+  [
+    'a cursor that is a text',
+    { data: { messages: [], conversation }, meta: { latest_id: '9', has_more: false } },
+  ],
+])('a first reply with %s fails the refresh with the fallback text', async (_case, body) => {
+  route = () => ({ body });
+  const { sync } = await openedSync();
+  expect(sync.view()).toMatchObject({
+    error: threadFailedText,
+    latestReady: false,
+    loading: false,
+    messages: [],
+  });
+});
+
+test('an older page that cannot be read shows the older-messages text', async () => {
+  route = (query) =>
+    query === '' ? page([message(5)], { oldest_id: 5, has_more: true }) : { body: { data: {} } };
+  const { sync } = await openedSync();
+  await sync.loadOlder();
+  expect(sync.view()).toMatchObject({ error: olderFailedText, hasOlder: true, older: false });
+  expect(ids(sync.view().messages)).toEqual([5]);
+});
+
+describe('after the screen closed', () => {
+  async function closedWhile(query: string, work: (sync: ThreadSync) => Promise<unknown>) {
+    route = () => page(range(1, 3), { oldest_id: 1, latest_id: 3, has_more: true });
+    const made = await openedSync();
+    const late = gate();
+    route = (asked) =>
+      asked === query
+        ? { ...page([message(0), message(4)], { has_more: false }), gate: late.opened }
+        : page([], { has_more: false });
+    const running = work(made.sync);
+    made.sync.hide();
+    const before = made.sync.view();
+    late.open();
+    await running;
+    return { ...made, before };
+  }
+
+  test('a late refresh reply is dropped and asks for nothing more', async () => {
+    const { sync, before } = await closedWhile('?after=3', (sync) => sync.refresh());
+    expect(sync.view()).toBe(before);
+    expect(urls).toEqual(['?after=3']);
+  });
+
+  test('a late older page is dropped', async () => {
+    const { sync, before } = await closedWhile('?before=1', (sync) => sync.loadOlder());
+    expect(sync.view()).toBe(before);
+    expect(ids(before.messages)).toEqual([1, 2, 3]);
+  });
+
+  test('a refresh is refused without a request', async () => {
+    route = () => page([message(1)], { oldest_id: 1, latest_id: 1, has_more: false });
+    const { sync } = await openedSync();
+    sync.hide();
+    expect(await sync.refresh()).toBe(false);
+    expect(urls).toEqual([]);
+  });
+});

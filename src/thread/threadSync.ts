@@ -1,0 +1,207 @@
+import { ApiError } from '../service/apiError';
+import type { MobileClient } from '../service/mobileClient';
+import type { Conversation, Message, RecordId } from '../service/records';
+import { mergeMessages } from './mergeMessages';
+import { readConversation, readMessages, readMeta } from './threadPage';
+
+export const threadFailedText = 'دریافت گفتگو ممکن نشد.';
+export const olderFailedText = 'دریافت پیام\u200cهای قدیمی ممکن نشد.';
+
+/** What the thread screen shows of its conversation. */
+export type ThreadView = {
+  messages: Message[];
+  conversation: Conversation | undefined;
+  error: string | undefined;
+  /** True until the first refresh that ran while shown has ended, well or not. */
+  loading: boolean;
+  older: boolean;
+  hasOlder: boolean;
+  /** The newest page has been read by a refresh that succeeded, and no refresh runs. */
+  latestReady: boolean;
+};
+
+export type ThreadSyncInputs = {
+  client: Pick<MobileClient, 'request'>;
+  token: string;
+  id: RecordId;
+  /** Whether the app is in the foreground; a refresh refuses while it is not. */
+  isActive: () => boolean;
+};
+
+export type ThreadSync = {
+  /** The current view: the same object until something changes, then a new one. */
+  view: () => ThreadView;
+  /** Calls `listener` after every change of the view; returns what stops it. */
+  subscribe: (listener: () => void) => () => void;
+  /** Calls `handler` at the first 404 while shown, which makes the conversation unavailable. */
+  onUnavailable: (handler: () => void) => () => void;
+  /** The screen is open: operations run and their results are taken. */
+  show: () => void;
+  /** The screen has closed: replies that arrive later are dropped. */
+  hide: () => void;
+  /** Catches up and reloads the newest page; true only when it ran to a successful end. */
+  refresh: () => Promise<boolean>;
+  loadOlder: () => Promise<void>;
+  /** True for a 404; the first one while shown makes the conversation unavailable. */
+  handleDenial: (failure: unknown) => boolean;
+  isUnavailable: () => boolean;
+};
+
+export const initialThreadView: ThreadView = {
+  messages: [],
+  conversation: undefined,
+  error: undefined,
+  loading: true,
+  older: false,
+  hasOlder: false,
+  latestReady: false,
+};
+
+function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error ? failure.message : fallback;
+}
+
+/**
+ * Keeps one open conversation current: the newest messages at opening, "after" pages to catch
+ * up, "before" pages on request. At most one of its requests is outstanding; a refresh asked
+ * for meanwhile is refused, not queued. One synchroniser serves one conversation for its life.
+ */
+export function createThreadSync({ client, token, id, isActive }: ThreadSyncInputs): ThreadSync {
+  const path = `/conversations/${id}`;
+  const listeners = new Set<() => void>();
+  let unavailableHandler: (() => void) | null = null;
+  let view = initialThreadView;
+  let shown = false;
+  // Shared by refreshes and older-page loads, so that they never overlap.
+  let fetching = false;
+  let olderRunning = false;
+  let unavailable = false;
+  let latestCursor: number | undefined;
+  let oldestCursor: number | undefined;
+
+  // A change that sets every field to the value it has already is no change.
+  const update = (change: Partial<ThreadView>) => {
+    const fields = Object.keys(change) as (keyof ThreadView)[];
+    if (fields.every((field) => view[field] === change[field])) return;
+    view = { ...view, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const handleDenial = (failure: unknown): boolean => {
+    if (!(failure instanceof ApiError) || failure.status !== 404) return false;
+    if (shown && !unavailable) {
+      unavailable = true;
+      update({ messages: [], conversation: undefined, latestReady: false });
+      unavailableHandler?.();
+    }
+    return true;
+  };
+
+  const refresh = async (): Promise<boolean> => {
+    if (!shown || unavailable || fetching || !isActive()) return false;
+    fetching = true;
+    update({ latestReady: false });
+    try {
+      let catchingUp = true;
+      while (catchingUp && shown) {
+        const noted = latestCursor;
+        const body = await client.request(
+          noted === undefined ? path : `${path}?after=${noted}`,
+          token,
+        );
+        if (!shown || unavailable) return false;
+        const page = readMessages(body, threadFailedText);
+        const conversation = readConversation(body, threadFailedText);
+        const meta = readMeta(body, threadFailedText);
+        const change: Partial<ThreadView> = {
+          messages: mergeMessages(view.messages, page),
+          conversation,
+        };
+        // Only the newest page speaks of older messages; an "after" page's has_more is about
+        // newer ones, and the cursor may be none because the oldest page has been reached.
+        if (noted === undefined && oldestCursor === undefined) {
+          oldestCursor = meta.oldestId;
+          change.hasOlder = meta.hasMore;
+        }
+        update(change);
+        if (meta.latestId !== undefined) latestCursor = meta.latestId;
+        catchingUp = noted !== undefined && meta.hasMore && latestCursor !== noted;
+      }
+      // Every refresh ends on the newest page, which carries the current state of its messages.
+      const body = await client.request(path, token);
+      if (!shown || unavailable) return false;
+      const page = readMessages(body, threadFailedText);
+      const conversation = readConversation(body, threadFailedText);
+      update({
+        messages: mergeMessages(view.messages, page),
+        conversation,
+        error: undefined,
+        latestReady: true,
+      });
+      return true;
+    } catch (failure) {
+      if (handleDenial(failure) || !shown || unavailable) return false;
+      update({ error: failureText(failure, threadFailedText) });
+      return false;
+    } finally {
+      fetching = false;
+      if (shown) update({ loading: false });
+    }
+  };
+
+  const loadOlder = async (): Promise<void> => {
+    const cursor = oldestCursor;
+    if (unavailable || cursor === undefined || olderRunning || fetching) return;
+    olderRunning = true;
+    fetching = true;
+    update({ older: true });
+    try {
+      const body = await client.request(`${path}?before=${cursor}`, token);
+      if (!shown || unavailable) return;
+      const page = readMessages(body, olderFailedText);
+      const meta = readMeta(body, olderFailedText);
+      oldestCursor = meta.oldestId;
+      update({
+        messages: mergeMessages(view.messages, page),
+        hasOlder: meta.hasMore,
+        error: undefined,
+      });
+    } catch (failure) {
+      if (!handleDenial(failure) && shown && !unavailable) {
+        update({ error: failureText(failure, olderFailedText) });
+      }
+    } finally {
+      fetching = false;
+      if (shown) {
+        olderRunning = false;
+        update({ older: false });
+      }
+    }
+  };
+
+  return {
+    view: () => view,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    onUnavailable(handler) {
+      unavailableHandler = handler;
+      return () => {
+        if (unavailableHandler === handler) unavailableHandler = null;
+      };
+    },
+    show() {
+      shown = true;
+    },
+    hide() {
+      shown = false;
+    },
+    refresh,
+    loadOlder,
+    handleDenial,
+    isUnavailable: () => unavailable,
+  };
+}
