@@ -1,6 +1,8 @@
 import { useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { useStillShown } from '../ui/useStillShown';
+
 /**
  * Whether every font of `fonts` (family to source) is loaded. The page declares the web fonts and
  * starts loading them before the script runs (public/index.html), so expo-font finds them declared
@@ -9,19 +11,16 @@ import { useEffect, useState } from 'react';
 export function useAppFonts(fonts: Record<string, FontSource>): boolean {
   const [declared] = useFonts(fonts);
   const [loaded, setLoaded] = useState(false);
+  const stillShown = useStillShown();
   useEffect(() => {
     if (!declared) return;
-    let shown = true;
     // Faces expo-font adds itself go into one style element whose every addition re-parses it and
     // replaces the faces declared before, so what it waited on may no longer be in use: ask the
     // page for the faces in place now.
     Promise.all(Object.keys(fonts).map((family) => document.fonts.load(`16px "${family}"`))).then(
-      () => shown && setLoaded(true),
+      () => stillShown() && setLoaded(true),
       () => {},
     );
-    return () => {
-      shown = false;
-    };
-  }, [declared, fonts]);
+  }, [declared, fonts, stillShown]);
   return loaded;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { shownFailure, ShownError } from '../service/apiError';
@@ -6,6 +6,7 @@ import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { confirmAlert } from '../ui/systemAlert';
 import { colors, styles } from '../ui/theme';
+import { useStillShown } from '../ui/useStillShown';
 import { openAppSettings } from './appSettings';
 import { askNotificationPermission, notificationPermissionAsked } from './notificationPermission';
 import {
@@ -116,32 +117,33 @@ export function SettingsScreen({
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   // Results that arrive after the screen has gone are dropped.
-  const shown = useRef(true);
+  const stillShown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
     const timer = setInterval(() => {
       if (AppState.currentState !== 'active') return;
       setStatus(readStatus());
       setSnapshot(readPermissionSnapshot(Push));
     }, settingsRefreshMs);
     return () => {
-      shown.current = false;
       clearInterval(timer);
     };
   }, []);
 
   // Runs one operation with busy set; its failure becomes the error text.
-  const operate = useCallback(async (work: () => Promise<void>, fallback: string) => {
-    setBusy(true);
-    try {
-      await work();
-    } catch (failure) {
-      if (shown.current) setError(shownFailure(failure, fallback));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }, []);
+  const operate = useCallback(
+    async (work: () => Promise<void>, fallback: string) => {
+      setBusy(true);
+      try {
+        await work();
+      } catch (failure) {
+        if (stillShown()) setError(shownFailure(failure, fallback));
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    },
+    [stillShown],
+  );
 
   const enable = () => {
     setError(null);
@@ -150,7 +152,7 @@ export function SettingsScreen({
       if (!Push) throw new ShownError(noModuleEnableText);
       const allowed = notificationPermissionAsked() ? await askNotificationPermission() : true;
       const result = await onSyncPush();
-      if (!result || !shown.current) return;
+      if (!result || !stillShown()) return;
       setStatus(result.status);
       setNotice(enableNotice(allowed, result, directOnly));
     }, enableFailedText);
@@ -165,7 +167,7 @@ export function SettingsScreen({
       }
       if (enabled && !Push.status().permission) throw new ShownError(permissionNeededText);
       const next = await onDirect(enabled);
-      if (next && shown.current) setStatus(next);
+      if (next && stillShown()) setStatus(next);
     }, directFailedText);
   };
 
@@ -177,7 +179,7 @@ export function SettingsScreen({
       setSnapshot(read);
       if (!read) throw new ShownError(noModuleSnapshotText);
       const result = await onSyncPush();
-      if (result && shown.current) setNotice(permissionsUpdatedText);
+      if (result && stillShown()) setNotice(permissionsUpdatedText);
     }, refreshFailedText);
   };
 

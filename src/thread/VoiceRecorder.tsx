@@ -13,6 +13,7 @@ import { isRecord } from '../service/records';
 import type { Upload } from '../service/upload';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { IconButton } from '../ui/IconButton';
+import { useStillShown } from '../ui/useStillShown';
 import { canRecordVoiceNote } from './voiceFormat';
 import { voiceNoteMimeType, voiceNoteUpload } from './voiceNote';
 
@@ -46,10 +47,10 @@ export function VoiceRecorder({ disabled, onAttach, onStatus, onError }: Props) 
   const polled = useAudioRecorderState(recorder, recorderPollMs);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const stillShown = useStillShown();
   // Read by the toggle between its awaits, so they are refs.
   const busyNow = useRef(false);
   const recording = useRef(false);
-  const shown = useRef(false);
   const lastPolled = useRef(polled);
   const host = useRef({ onAttach, onStatus, onError });
   useEffect(() => {
@@ -69,9 +70,7 @@ export function VoiceRecorder({ disabled, onAttach, onStatus, onError }: Props) 
   // Going away stops a running recording, which is then never attached, and gives the audio
   // session back; what fails here has nobody left to tell.
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       const wasRecording = recording.current;
       void (async () => {
         if (wasRecording) await recorder.stop().catch(() => undefined);
@@ -92,7 +91,7 @@ export function VoiceRecorder({ disabled, onAttach, onStatus, onError }: Props) 
     if (isRecord(answer) && typeof answer.url !== 'string') throw new Error('stop failed');
     recording.current = false;
     try {
-      if (!shown.current) return;
+      if (!stillShown()) return;
       host.current.onStatus(false, 0);
       const uri = recorder.getStatus().url ?? recorder.uri;
       const duration = Math.max(durationAtPress, lastPolled.current.durationMillis);
@@ -105,7 +104,7 @@ export function VoiceRecorder({ disabled, onAttach, onStatus, onError }: Props) 
 
   const start = async () => {
     const permission = await requestRecordingPermissionsAsync();
-    if (!shown.current) return;
+    if (!stillShown()) return;
     if (!permission.granted) {
       fail(microphoneSettingsText);
       return;
@@ -113,7 +112,7 @@ export function VoiceRecorder({ disabled, onAttach, onStatus, onError }: Props) 
     if (!canRecordVoiceNote()) throw new Error('this platform cannot record MPEG-4 audio');
     await setAudioModeAsync(recordingMode);
     await recorder.prepareToRecordAsync();
-    if (shown.current) recorder.record();
+    if (stillShown()) recorder.record();
   };
 
   const toggle = async () => {
@@ -127,9 +126,9 @@ export function VoiceRecorder({ disabled, onAttach, onStatus, onError }: Props) 
       if (now.isRecording || recording.current) await stop(now.durationMillis);
       else await start();
     } catch {
-      if (shown.current) fail(recordingFailedText);
+      if (stillShown()) fail(recordingFailedText);
     } finally {
-      if (shown.current) {
+      if (stillShown()) {
         busyNow.current = false;
         setBusy(false);
       }
