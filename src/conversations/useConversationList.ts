@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { shownFailure } from '../service/apiError';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { ConversationStatus, ConversationSummary, RecordId } from '../service/records';
 import {
@@ -71,7 +72,7 @@ export function useConversationList({
         setError(undefined);
       },
       busy: setRefreshing,
-      error: (failure) => setError(failure instanceof Error ? failure.message : listFailedText),
+      error: (failure) => setError(shownFailure(failure, listFailedText)),
     });
     loader.current = made;
     return () => {

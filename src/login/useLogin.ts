@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { requestNotificationPermission } from '../push/notificationPermission';
 import { credentialsFrom, installIdentity, saveCredentials } from '../service/credentials';
-import { ApiError } from '../service/apiError';
+import { shownFailure } from '../service/apiError';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Credentials } from '../service/records';
 import {
@@ -29,10 +29,6 @@ type Props = {
   onServer: (server: Server) => Promise<void>;
   onLogin: (credentials: Credentials) => void;
 };
-
-function shownFailure(failure: unknown, fallback: string): string {
-  return failure instanceof ApiError ? failure.message : fallback;
-}
 
 /** The two sign-in steps and the server switch; one operation runs at a time. */
 export function useLogin({ server, onServer, onLogin }: Props) {

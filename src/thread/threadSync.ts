@@ -1,4 +1,4 @@
-import { ApiError } from '../service/apiError';
+import { ApiError, shownFailure } from '../service/apiError';
 import type { MobileClient } from '../service/mobileClient';
 import type { Conversation, Message, RecordId } from '../service/records';
 import { mergeMessages } from './mergeMessages';
@@ -56,10 +56,6 @@ export const initialThreadView: ThreadView = {
   hasOlder: false,
   latestReady: false,
 };
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error ? failure.message : fallback;
-}
 
 /**
  * Keeps one open conversation current: the newest messages at opening, "after" pages to catch
@@ -141,7 +137,7 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
       return true;
     } catch (failure) {
       if (handleDenial(failure) || !shown || unavailable) return false;
-      update({ error: failureText(failure, threadFailedText) });
+      update({ error: shownFailure(failure, threadFailedText) });
       return false;
     } finally {
       fetching = false;
@@ -168,7 +164,7 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
       });
     } catch (failure) {
       if (!handleDenial(failure) && shown && !unavailable) {
-        update({ error: failureText(failure, olderFailedText) });
+        update({ error: shownFailure(failure, olderFailedText) });
       }
     } finally {
       fetching = false;
