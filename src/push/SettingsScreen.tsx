@@ -51,7 +51,7 @@ const permissionsHint =
   'دسترسی اپلیکیشن به امکانات نیازمند مجوز، تنها با اجازهٔ شما فعال می\u200cشود.';
 const pickerHint =
   'برای آپلود، فقط فایل\u200cهایی که خودتان با انتخابگر گوشی انتخاب می\u200cکنید در اختیار اپ قرار می\u200cگیرند. این کار دسترسی عمومی به حافظه نمی\u200cدهد.';
-const refreshPermissionsTitle = 'به\u200cروزرسانی وضعیت دسترسی\u200cها';
+export const refreshPermissionsTitle = 'به\u200cروزرسانی وضعیت دسترسی\u200cها';
 const permissionSettingsTitle = 'تنظیمات دسترسی\u200cهای اپ';
 export const logoutTitle = 'خروج از حساب';
 export const leaveTitle = 'خروج و تغییر سرور';
@@ -68,9 +68,9 @@ export const noModuleSnapshotText =
 export const displayPermissionText = 'برای دریافت اعلان، اجازهٔ نمایش را در تنظیمات گوشی فعال کنید.';
 export const permissionNeededText = 'اجازهٔ اعلان را در تنظیمات گوشی فعال کنید.';
 export const permissionsUpdatedText = 'وضعیت دسترسی\u200cها به\u200cروز شد.';
-const enableFailedText = 'فعال\u200cسازی انجام نشد.';
-const directFailedText = 'تغییر دریافت اعلان انجام نشد.';
-const refreshFailedText = 'به\u200cروزرسانی دسترسی\u200cها انجام نشد.';
+export const enableFailedText = 'فعال\u200cسازی انجام نشد.';
+export const directFailedText = 'تغییر دریافت اعلان انجام نشد.';
+export const refreshFailedText = 'به\u200cروزرسانی دسترسی\u200cها انجام نشد.';
 // Shown when a sign-out fails without a message written for the agent.
 export const logoutFailedText = 'خروج از حساب انجام نشد.';
 export const leaveFailedText = 'خروج و تغییر سرور انجام نشد.';
