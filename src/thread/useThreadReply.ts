@@ -64,8 +64,8 @@ export function useThreadReply({
         return;
       }
       replies.saveDraft(id, { text: held.text, uploads: [...held.uploads, ...picked] });
-    } catch {
-      setError(pickFailedText);
+    } catch (failure) {
+      setError(shownFailure(failure, pickFailedText));
     }
   }, [replies, id, thread, maxUploadMb, stillShown]);
 
