@@ -3,11 +3,12 @@
 // else (a network TypeError, a library's English Error, a thrown non-error) shows the operation's
 // own Persian text. Failures are thrown where the operation meets them: by the client the screen
 // is given, by a callback of the screen, or by the push module.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { rowLabel } from '../conversations/ConversationRow';
 import { HomeScreen } from '../conversations/HomeScreen';
 import { listFailedText } from '../conversations/conversationPage';
 import { LoginScreen } from '../login/LoginScreen';
@@ -36,8 +37,12 @@ import { moveAppTo } from '../testing/fakeAppState';
 import { installFakePermissions } from '../testing/fakePermissions';
 import { installFakePush, removeFakePush, type FakePush } from '../testing/fakePush';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { nextPick, pickerCalls, resetDocumentPicker } from '../testing/fakeDocumentPicker';
 import { resetMemoryStore } from '../testing/memorySecureStore';
+import { pickFailedText } from '../thread/pickUploads';
+import { attachLabel, messageTextLabel, sendLabel } from '../thread/ThreadComposer';
 import { createThreadSync, olderFailedText, threadFailedText } from '../thread/threadSync';
+import { sendFailedText } from '../thread/useThreadReply';
 import { ServerSession } from './ServerSession';
 import { accountLoadFailedText, signInNotRemovedText } from './useServerSession';
 
@@ -73,7 +78,7 @@ const threadPage = {
         id: 7,
         direction: 'incoming',
         sender_name: 'سارا',
-        content: 'سلام',
+        content: 'پیام اول',
         attachments: [],
         created_at_jalali: '۱۴۰۴/۰۱/۰۱',
       },
@@ -85,6 +90,14 @@ const threadPage = {
     },
   },
   meta: { oldest_id: 7, latest_id: 7, has_more: true },
+};
+const row = {
+  id: 5,
+  contact: { name: 'سارا', availability_status: 'online' },
+  unread_count: 0,
+  preview: '',
+  status_label: 'باز',
+  last_activity_at_jalali: '',
 };
 const signedIn = { token: 't', session_id: 's', push_token: 'p', agent_name: 'سارا' };
 
@@ -99,6 +112,8 @@ afterAll(() => local.close());
 beforeEach(() => {
   resetMemoryStore();
   resetAlerts();
+  resetDocumentPicker();
+  local.requests.length = 0;
   moveAppTo('active');
   installFakePermissions(34);
 });
@@ -114,7 +129,7 @@ function answer(url: string, response: ServerResponse) {
   if (url === '/api/auth/otp/request') return json({ message: 'ok' });
   if (url === '/api/auth/otp/verify') return json(signedIn);
   if (url.startsWith('/api/conversations/')) return json(threadPage);
-  if (url.startsWith('/api/conversations')) return json({ data: [], meta: { has_more: false } });
+  if (url.startsWith('/api/conversations')) return json({ data: [row], meta: { has_more: false } });
   response.writeHead(204).end();
 }
 
@@ -128,14 +143,19 @@ function clientFailing(path: string, failure: unknown) {
   let armed = true;
   let reportThrown = () => {};
   const thrown = new Promise<void>((resolve) => (reportThrown = resolve));
+  const fails = (asked: string) => {
+    if (!armed || !asked.startsWith(path)) return false;
+    armed = false;
+    reportThrown();
+    return true;
+  };
   const client: MobileClient = {
-    ...real,
-    request: (asked, token, options) => {
-      if (!armed || !asked.startsWith(path)) return real.request(asked, token, options);
-      armed = false;
-      reportThrown();
-      return Promise.reject(failure);
-    },
+    request: (asked, token, options) =>
+      fails(asked) ? Promise.reject(failure) : real.request(asked, token, options),
+    sendMessage: (token, id, ...rest) =>
+      fails(`/conversations/${id}/messages`)
+        ? Promise.reject(failure)
+        : real.sendMessage(token, id, ...rest),
   };
   return { client, thrown };
 }
@@ -222,6 +242,15 @@ async function signedInSession(client: MobileClient): Promise<FakePush> {
   return push;
 }
 
+/** The session on screen with conversation 5 open. */
+async function openConversation(client: MobileClient) {
+  await signedInSession(client);
+  await fireEvent.press(await screen.findByRole('button', { name: rowLabel('سارا') }));
+  expect(await screen.findByText('پیام اول')).toBeTruthy();
+}
+
+const accountLoads = () => local.requests.filter(({ url }) => url === '/api/bootstrap').length;
+
 /** Runs one operation so that it meets `failure`, and gives the texts the agent then reads. */
 type Operation = { fallback: string; run: (failure: unknown) => Promise<string[]> };
 
@@ -283,6 +312,32 @@ const operations: Record<string, Operation> = {
     },
   },
   ...threadOperations(),
+  'thread: sending a reply': {
+    fallback: sendFailedText,
+    run: async (failure) => {
+      const { client, thrown } = clientFailing('/conversations/5/messages', failure);
+      await openConversation(client);
+      const loads = accountLoads();
+      await fireEvent.changeText(screen.getByLabelText(messageTextLabel), 'سلام');
+      await press(sendLabel);
+      await settled(thrown);
+      // A failed send reloads the account data, since the sending rights may have changed.
+      await waitFor(() => expect(accountLoads()).toBe(loads + 1));
+      await settled(Promise.resolve());
+      return shownTexts();
+    },
+  },
+  'thread: picking files': {
+    fallback: pickFailedText,
+    run: async (failure) => {
+      await openConversation(createMobileClient(local.base));
+      nextPick({ thrown: failure });
+      await press(attachLabel);
+      await waitFor(() => expect(pickerCalls).toHaveLength(1));
+      await settled(Promise.resolve());
+      return shownTexts();
+    },
+  },
   'settings: checking notifications': {
     fallback: enableFailedText,
     run: async (failure) => {

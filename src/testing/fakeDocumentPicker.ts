@@ -1,6 +1,7 @@
 // In-memory stand-in for expo-document-picker. A test sets what the next pick gives with
-// `nextPick`: the agent cancelling (the default), a list of files, or a failure of the picker,
-// or a promise of one of these for a picker that returns later.
+// `nextPick`: the agent cancelling (the default), a list of files, or a failure of the picker (an
+// Error, or any value as `{ thrown }`), or a promise of one of these for a picker that returns
+// later.
 import type {
   DocumentPickerAsset,
   DocumentPickerOptions,
@@ -8,7 +9,7 @@ import type {
 } from 'expo-document-picker';
 
 export type PickedFile = Pick<DocumentPickerAsset, 'uri' | 'name' | 'mimeType' | 'size'>;
-export type PickOutcome = 'cancel' | PickedFile[] | Error;
+export type PickOutcome = 'cancel' | PickedFile[] | Error | { thrown: unknown };
 
 export const pickerCalls: DocumentPickerOptions[] = [];
 let outcome: PickOutcome | Promise<PickOutcome> = 'cancel';
@@ -31,6 +32,7 @@ export async function getDocumentAsync(
   const current = await pending;
   if (current instanceof Error) throw current;
   if (current === 'cancel') return { canceled: true, assets: null };
+  if (!Array.isArray(current)) throw current.thrown;
   return {
     canceled: false,
     assets: current.map((file) => ({ ...file, lastModified: Date.now() })),
