@@ -1,67 +1,31 @@
 import { ApiError } from '../service/apiError';
 import { createMobileClient } from '../service/mobileClient';
-import type { Conversation, Message } from '../service/records';
-import { startLocalServer, type LocalServer } from '../testing/localServer';
+import type { Message } from '../service/records';
+import {
+  conversation,
+  gate,
+  message,
+  page,
+  range,
+  startThreadServer,
+  type PageMeta,
+  type ThreadReply,
+  type ThreadServer,
+} from '../testing/threadServer';
 import { createThreadSync, olderFailedText, threadFailedText, type ThreadSync } from './threadSync';
 
-type Reply = { status?: number; body: unknown; gate?: Promise<void> };
-type Meta = { oldest_id?: number; latest_id?: number; has_more: boolean };
-
-const conversation: Conversation = {
-  contact: { name: 'سارا', availability_status: 'online' },
-  status_label: 'باز',
-  can_reply: true,
-};
-
-function message(id: number, content = `m${id}`): Message {
-  return {
-    id,
-    direction: 'incoming',
-    sender_name: 'سارا',
-    content,
-    attachments: [],
-    created_at_jalali: '۱۴۰۴/۰۱/۰۱',
-  };
-}
-
-function page(messages: Message[], meta: Meta): Reply {
-  return { body: { data: { messages, conversation }, meta } };
-}
-
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, index) => message(from + index));
-
-let server: LocalServer;
+let server: ThreadServer;
 let urls: string[];
-// Each test says how the server answers a path (with "/api/conversations/5" left out).
-let route: (query: string) => Reply;
+let route: (query: string) => ThreadReply;
 let active: boolean;
 
 beforeEach(async () => {
   active = true;
-  urls = [];
-  server = await startLocalServer();
-  server.answer((request, response) => {
-    const query = (request.url ?? '').replace('/api/conversations/5', '');
-    urls.push(query);
-    const reply = route(query);
-    void (reply.gate ?? Promise.resolve()).then(() => {
-      response.statusCode = reply.status ?? 200;
-      response.setHeader('Content-Type', 'application/json');
-      response.end(JSON.stringify(reply.body));
-    });
-  });
+  server = await startThreadServer((query) => route(query));
+  urls = server.urls;
 });
 
 afterEach(() => server.close());
-
-function gate() {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open };
-}
 
 /** A synchroniser of conversation 5 whose screen is shown; its first refresh has not run. */
 function shownSync() {
@@ -140,7 +104,7 @@ test.each([
   ['the same latest_id', { latest_id: 120, has_more: true }],
   ['no latest_id', { has_more: true }],
   ['has_more false', { latest_id: 130, has_more: false }],
-])('a catch-up reply with %s ends the catch-up', async (_case, meta: Meta) => {
+])('a catch-up reply with %s ends the catch-up', async (_case, meta: PageMeta) => {
   route = () => page([message(120)], { oldest_id: 120, latest_id: 120, has_more: false });
   const { sync } = await openedSync();
   route = (query) => (query === '' ? page([message(120)], { has_more: false }) : page([], meta));

@@ -47,7 +47,7 @@ export type ThreadSync = {
   isUnavailable: () => boolean;
 };
 
-export const initialThreadView: ThreadView = {
+const initialThreadView: ThreadView = {
   messages: [],
   conversation: undefined,
   error: undefined,

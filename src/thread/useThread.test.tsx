@@ -4,68 +4,33 @@ import type { ReactNode } from 'react';
 import { createMobileClient } from '../service/mobileClient';
 import { ApiError } from '../service/apiError';
 import { MobileClientContext } from '../service/mobileClientContext';
-import type { Conversation, Message } from '../service/records';
+import type { Message } from '../service/records';
 import { moveAppTo } from '../testing/fakeAppState';
-import { startLocalServer, type LocalServer } from '../testing/localServer';
+import {
+  conversation,
+  gate,
+  message,
+  page,
+  startThreadServer,
+  type ThreadReply,
+  type ThreadServer,
+} from '../testing/threadServer';
 import { threadRefreshIntervalMs, useThread } from './useThread';
 
-type Reply = { status?: number; body: unknown; gate?: Promise<void> };
-type Meta = { oldest_id?: number; latest_id?: number; has_more: boolean };
-
-const conversation: Conversation = {
-  contact: { name: 'سارا', availability_status: 'online' },
-  status_label: 'باز',
-  can_reply: true,
-};
-
-function message(id: number, content = `m${id}`): Message {
-  return {
-    id,
-    direction: 'incoming',
-    sender_name: 'سارا',
-    content,
-    attachments: [],
-    created_at_jalali: '۱۴۰۴/۰۱/۰۱',
-  };
-}
-
-function page(messages: Message[], meta: Meta): Reply {
-  return { body: { data: { messages, conversation }, meta } };
-}
-
-let server: LocalServer;
+let server: ThreadServer;
 let urls: string[];
-// Each test says how the server answers a path (with "/api/conversations/5" left out).
-let route: (query: string) => Reply;
+let route: (query: string) => ThreadReply;
 
 beforeEach(async () => {
   moveAppTo('active');
-  urls = [];
-  server = await startLocalServer();
-  server.answer((request, response) => {
-    const query = (request.url ?? '').replace('/api/conversations/5', '');
-    urls.push(query);
-    const reply = route(query);
-    void (reply.gate ?? Promise.resolve()).then(() => {
-      response.statusCode = reply.status ?? 200;
-      response.setHeader('Content-Type', 'application/json');
-      response.end(JSON.stringify(reply.body));
-    });
-  });
+  server = await startThreadServer((query) => route(query));
+  urls = server.urls;
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   await server.close();
 });
-
-function gate() {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open };
-}
 
 type Props = { refreshKey: number; onUnavailable: () => void };
 
