@@ -22,6 +22,11 @@ module.exports = {
       roots: ['<rootDir>/devserver'],
     },
     {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/lint'],
+    },
+    {
       displayName: 'e2e tools',
       testEnvironment: 'node',
       roots: ['<rootDir>/e2e'],
