@@ -5,7 +5,10 @@ import { join } from 'node:path';
 
 import { cacheEntries } from '../testing/nodeFileSystem';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { ApiError } from './apiError';
+import { connectionErrorText } from './requestAt';
 import { sendMessageAt } from './sendMessage';
+import { needsSendReconciliation } from './upload';
 
 let server: LocalServer;
 let folder: string;
@@ -46,4 +49,42 @@ test.each([
   expect(outcome).toBe(status);
   expect(server.requests).toHaveLength(1);
   expect(cacheEntries()).toEqual(before);
+});
+
+describe('a send answered with a redirect', () => {
+  let elsewhere: LocalServer;
+
+  beforeEach(async () => {
+    elsewhere = await startLocalServer();
+    elsewhere.answer(answerAfterBody(201));
+  });
+
+  afterEach(() => elsewhere.close());
+
+  // 301–303 would come back as a GET without the body, 307 and 308 with it, to another host.
+  test.each([301, 302, 303, 307, 308])(
+    '%d fails as a send without an answer and goes nowhere else',
+    async (status) => {
+      server.answer((request, response) => {
+        request.resume();
+        request.on('end', () =>
+          response.writeHead(status, { Location: `${elsewhere.base}/taken` }).end(),
+        );
+      });
+      const path = join(folder, 'scan.pdf');
+      await writeFile(path, '%PDF');
+      const before = cacheEntries();
+
+      const failure = await sendMessageAt(server.base, 'tok', 5, 'متن', [
+        { uri: path, name: 'scan.pdf', mimeType: '' },
+      ]).catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ message: connectionErrorText, status: 0 });
+      expect(needsSendReconciliation(failure)).toBe(true);
+      expect(server.requests).toHaveLength(1);
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(cacheEntries()).toEqual(before);
+    },
+  );
 });

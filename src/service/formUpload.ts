@@ -29,6 +29,9 @@ async function sendForm(url: string, init: HttpInit, form: MultipartForm): Promi
       headers,
       signal: init.signal ?? undefined,
     });
+    // The native upload follows no redirect and hands the 3xx answer back: refused here, as fetch
+    // refuses one, it fails like any request that got no answer of its own.
+    if (answer.status >= 300 && answer.status <= 399) throw new TypeError('Redirect refused');
     return { status: answer.status, text: async () => answer.body };
   } finally {
     await body.discard();

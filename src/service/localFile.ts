@@ -92,8 +92,8 @@ export async function createBodyFile(): Promise<BodyFile> {
 
 /**
  * Uploads a file as the whole request body. The native upload streams the file from disk, sends no
- * cookies (its client has an empty cookie jar) and stops on the signal; it follows redirects and
- * cannot be told otherwise.
+ * cookies (its client has an empty cookie jar) and stops on the signal; patched, it follows no
+ * redirect and has the multipart time limits (see patches/).
  */
 export async function uploadFile(
   uri: string,

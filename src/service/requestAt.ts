@@ -1,14 +1,12 @@
 import { httpFetch, HttpFormData } from './httpClient';
 import { ApiError, type ErrorBody, type HttpAnswer } from './apiError';
 import { isRecord } from './records';
+import { jsonTimeoutMs, multipartTimeoutMs } from './timeLimits';
 
 export const connectionErrorText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
 export const uploadTooLargeText =
   'حجم فایل\u200cهای انتخاب\u200cشده بیشتر از حد مجاز است. فایل کوچک\u200cتری انتخاب کنید.';
 export const genericErrorText = 'انجام درخواست ممکن نشد. دوباره تلاش کنید.';
-
-const jsonTimeoutMs = 25000;
-const multipartTimeoutMs = 120000;
 
 type TransportOptions = Omit<
   RequestInit,

@@ -17,7 +17,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { fetch as undiciFetch } from 'undici';
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { nativeUploadPolicy } from './nativeUploadPolicy';
 
 const { SharedObject } = (
   globalThis as unknown as { expo: { SharedObject: new () => { release(): void } } }
@@ -126,10 +128,18 @@ export class FileSystemDirectory {
 
 type UploadOptions = { httpMethod: string; uploadType: number; headers?: Record<string, string> };
 
+// The native client's connect and read limits; undici has no limit on a stalled write, which the
+// app's own abort timer covers all the same.
+const uploadAgent = new Agent({
+  connect: { timeout: nativeUploadPolicy.connectTimeoutMs },
+  headersTimeout: nativeUploadPolicy.readTimeoutMs,
+  bodyTimeout: nativeUploadPolicy.readTimeoutMs,
+});
+
 export class FileSystemUploadTask extends SharedObject {
   private readonly controller = new AbortController();
 
-  // Like the native upload, it follows redirects and keeps no cookies.
+  // Like the patched native upload, it keeps no cookies and hands a redirect answer back as it is.
   async start(url: string, file: FileSystemFile, options: UploadOptions) {
     if (options.uploadType !== 0) throw new Error('Only binary uploads are stood in for');
     const response = await undiciFetch(url, {
@@ -137,6 +147,8 @@ export class FileSystemUploadTask extends SharedObject {
       headers: options.headers,
       body: createReadStream(pathOf(file.uri)),
       duplex: 'half',
+      redirect: nativeUploadPolicy.followsRedirects ? 'follow' : 'manual',
+      dispatcher: uploadAgent,
       signal: this.controller.signal,
     });
     return { status: response.status, body: await response.text(), headers: {} };

@@ -1,0 +1,78 @@
+// The SDK's native code that the app patches (patches/, applied by `npm ci`), read back from the
+// installed sources that an Android build compiles.
+import { execFile } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { nativeUploadPolicy } from '../src/testing/nativeUploadPolicy';
+
+const root = join(__dirname, '..');
+const kotlin = (module: string, path: string) =>
+  readFile(join(root, 'node_modules', module, 'android/src/main/java/expo/modules', path), 'utf8');
+
+// The upload client as its builder chain says, with `const val` names resolved.
+function uploadClient(source: string) {
+  const constants = new Map(
+    [...source.matchAll(/const val (\w+) = (\d+)L/g)].map(([, name, value]) => [name, value]),
+  );
+  const chain =
+    /private val client = OkHttpClientProvider\.createClientBuilder\(\)([\s\S]*?)\.build\(\)/.exec(
+      source,
+    )?.[1];
+  if (chain === undefined) throw new Error('The upload client is no longer built where it was');
+  const timeout = (name: string) => {
+    const [, amount, unit] =
+      new RegExp(`\\.${name}\\((\\w+), TimeUnit\\.(\\w+)\\)`).exec(chain) ?? [];
+    const value = Number(constants.get(amount) ?? amount);
+    return unit === 'MILLISECONDS' ? value : unit === 'SECONDS' ? value * 1000 : NaN;
+  };
+  return {
+    followsRedirects: !(
+      chain.includes('.followRedirects(false)') && chain.includes('.followSslRedirects(false)')
+    ),
+    connectTimeoutMs: timeout('connectTimeout'),
+    readTimeoutMs: timeout('readTimeout'),
+    writeTimeoutMs: timeout('writeTimeout'),
+  };
+}
+
+test('the native upload follows no redirect and has the limits its jest stand-in has', async () => {
+  const source = await kotlin('expo-file-system', 'filesystem/FileSystemUploadTask.kt');
+  expect(uploadClient(source)).toEqual(nativeUploadPolicy);
+});
+
+test('secure-store keys need an unlocked phone from API 28, under an alias of their own', async () => {
+  const source = await kotlin('expo-secure-store', 'securestore/encryptors/AESEncryptor.kt');
+  expect(source).toMatch(
+    /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.P\) \{\s*specBuilder\.setUnlockedDeviceRequired\(true\)\s*\}\s*val algorithmSpec: AlgorithmParameterSpec = specBuilder\.build\(\)/,
+  );
+  // Keys made earlier, without the requirement, sit under the old alias and are never used again.
+  expect(source).toContain(
+    'return "${getKeyStoreAlias(options)}:$suffix:$UNLOCKED_DEVICE_ALIAS_SUFFIX"',
+  );
+  expect(source).toMatch(/const val UNLOCKED_DEVICE_ALIAS_SUFFIX = "\w+"/);
+});
+
+// Autolinking links these two modules as prebuilt libraries unless told to build them from their
+// sources: a patched source would otherwise never reach the phone.
+test('an Android build compiles the patched modules from their sources', async () => {
+  const { stdout } = await promisify(execFile)(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: root, maxBuffer: 16 * 1024 * 1024 },
+  );
+  const resolved = JSON.parse(stdout) as {
+    configuration?: { buildFromSource?: string[] };
+    modules: { projects?: { name: string; publication?: unknown }[] }[];
+  };
+  const fromSource = (resolved.configuration?.buildFromSource ?? []).map(
+    (pattern) => new RegExp(`^(?:${pattern})$`),
+  );
+  const projects = resolved.modules.flatMap((module) => module.projects ?? []);
+  for (const name of ['expo-file-system', 'expo-secure-store']) {
+    const project = projects.find((candidate) => candidate.name === name);
+    expect(project?.publication).toBeDefined();
+    expect([name, fromSource.some((pattern) => pattern.test(name))]).toEqual([name, true]);
+  }
+}, 60000);
