@@ -7,7 +7,10 @@ export const emptyDraft: Draft = { text: '', uploads: [] };
 
 // Nothing a reader could see: white space and format characters (zero-width space, word joiner,
 // direction marks and the like). A zero-width non-joiner inside a Persian word is text like any.
-const invisibleOnly = /^[\s\p{Cf}]*$/u;
+// The format characters that draw a sign of their own are text too: the Arabic number and year
+// signs, the end of ayah and the other marks that stand before a number.
+const invisibleOnly =
+  /^(?:\s|(?![\u0600-\u0605\u06dd\u070f\u0890\u0891\u08e2\u{110bd}\u{110cd}])\p{Cf})*$/u;
 
 /** Whether a reply text shows anything at all. */
 export function hasVisibleText(text: string): boolean {
