@@ -55,6 +55,7 @@ const config: ExpoConfig = {
     ],
     './plugins/withAndroidDataSafety.ts',
     './plugins/withNotificationLinksOnly.ts',
+    './plugins/withNoTaskAffinity.ts',
     './plugins/withReleaseSigning.ts',
   ],
   web: { bundler: 'metro', favicon: './assets/icon.png' },

@@ -92,6 +92,14 @@ test('the app opens only its own notification links', () => {
   expect(activity.$['android:screenOrientation']).toBe('portrait');
 });
 
+test("the app's one task takes no other app's activity", () => {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(main);
+  expect(activity.$).toMatchObject({
+    'android:launchMode': 'singleTask',
+    'android:taskAffinity': '',
+  });
+});
+
 test('a release build asks for the microphone and notifications, and for nothing it does not use', async () => {
   const app = permissionsOf(main);
   const libraries = (await libraryManifests()).flatMap(
