@@ -2,6 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { Linking } from 'react-native';
 
 import { Push } from '../push/pushModule';
+import { apiPath } from '../service/apiPath';
 import type { MobileClient } from '../service/mobileClient';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import { showAlert } from '../ui/systemAlert';
@@ -60,7 +61,7 @@ export function useNotificationOpening({
       // Taken up before any request, so a failed link is not tried again while it is the last.
       lastNotificationUrl.current = link;
       takenUrls.current.add(link);
-      const path = `/notifications/${target.deliveryId}`;
+      const path = apiPath`/notifications/${target.deliveryId}`;
       try {
         const detail = readNotificationDetail(await request(path, credentials.token));
         if (!current()) return;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { shownFailure } from '../service/apiError';
+import { apiPath } from '../service/apiPath';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { ConversationStatus, ConversationSummary, RecordId } from '../service/records';
 import {
@@ -32,7 +33,7 @@ export type ConversationList = {
 };
 
 const listPath = (inboxId: RecordId, status: ConversationStatus, page: number) =>
-  `/conversations?inbox_id=${inboxId}&status=${status}&page=${page}`;
+  apiPath`/conversations?inbox_id=${inboxId}&status=${status}&page=${page}`;
 
 /**
  * The home screen's list: one loader for the screen's life, its scope set from the token, the

@@ -117,11 +117,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** An id that can name a record in a path: a finite number or a text that is not empty. */
+/**
+ * An id that can name a record in a path: a finite number or a text that is not empty. "." and
+ * ".." are refused: a URL takes them as steps through the path, however they are encoded.
+ */
 export function isRecordId(value: unknown): value is RecordId {
   return (
     (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value !== '')
+    (typeof value === 'string' && value !== '' && value !== '.' && value !== '..')
   );
 }
 

@@ -112,6 +112,13 @@ test('a text of only white space sends no content, only the file', async () => {
   expect(parts.map(({ name, type }) => [name, type])).toEqual([['attachments[]', 'image/jpeg']]);
 });
 
+test('a conversation id that is not a plain number stays one path segment', async () => {
+  await sendMessageAt(server.base, 'tok', '../7?x=1#', 'سلام', []);
+  expect(server.requests.map((request) => request.url)).toEqual([
+    '/api/conversations/..%2F7%3Fx%3D1%23/messages',
+  ]);
+});
+
 test('a file deleted since it was picked fails locally and sends nothing', async () => {
   const kept = await localFile('kept.txt', 'x');
   const gone = await localFile('gone.txt', 'y');

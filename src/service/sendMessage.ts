@@ -1,3 +1,4 @@
+import { apiPath } from './apiPath';
 import { HttpFormData } from './httpClient';
 import { openLocalFile } from './localFile';
 import { requestAt } from './requestAt';
@@ -30,7 +31,7 @@ export async function sendMessageAt(
     const part = uploadPart(upload, file.bytes);
     form.append(attachmentsField, file.formEntry(part), part.name);
   }
-  return requestAt(apiBase, `/conversations/${id}/messages`, token, {
+  return requestAt(apiBase, apiPath`/conversations/${id}/messages`, token, {
     method: 'POST',
     body: form,
     headers,

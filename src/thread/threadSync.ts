@@ -1,4 +1,5 @@
 import { ApiError, shownFailure } from '../service/apiError';
+import { apiPath } from '../service/apiPath';
 import type { MobileClient } from '../service/mobileClient';
 import type { Conversation, Message, RecordId } from '../service/records';
 import { mergeMessages } from './mergeMessages';
@@ -63,7 +64,7 @@ const initialThreadView: ThreadView = {
  * for meanwhile is refused, not queued. One synchroniser serves one conversation for its life.
  */
 export function createThreadSync({ client, token, id, isActive }: ThreadSyncInputs): ThreadSync {
-  const path = `/conversations/${id}`;
+  const path = apiPath`/conversations/${id}`;
   const listeners = new Set<() => void>();
   let unavailableHandler: (() => void) | null = null;
   let view = initialThreadView;
@@ -102,7 +103,7 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
       while (catchingUp && shown) {
         const noted = latestCursor;
         const body = await client.request(
-          noted === undefined ? path : `${path}?after=${noted}`,
+          noted === undefined ? path : path + apiPath`?after=${noted}`,
           token,
         );
         if (!shown || unavailable) return false;
@@ -152,7 +153,7 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
     fetching = true;
     update({ older: true });
     try {
-      const body = await client.request(`${path}?before=${cursor}`, token);
+      const body = await client.request(path + apiPath`?before=${cursor}`, token);
       if (!shown || unavailable) return;
       const page = readMessages(body, olderFailedText);
       const meta = readMeta(body, olderFailedText);

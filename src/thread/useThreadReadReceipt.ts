@@ -2,6 +2,7 @@ import type { ViewToken } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { apiPath } from '../service/apiPath';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Message, RecordId } from '../service/records';
 import { createReadReceipt, type ReadReceipt } from './readReceipt';
@@ -51,7 +52,7 @@ export function useThreadReadReceipt(
   useEffect(() => {
     const receipt = createReadReceipt(async () => {
       try {
-        await client.request(`/conversations/${id}/read`, token, { method: 'POST' });
+        await client.request(apiPath`/conversations/${id}/read`, token, { method: 'POST' });
       } catch (failure) {
         // A 404 closes the conversation through the synchroniser and counts as done.
         if (!denial.current(failure)) throw failure;
