@@ -5,6 +5,7 @@ import type { Upload } from './upload';
 
 /** The request facility bound to one server's API base. */
 export type MobileClient = {
+  apiBase: string;
   request: (path: string, token?: string, options?: RequestOptions) => Promise<unknown>;
   sendMessage: (
     token: string,
@@ -17,6 +18,7 @@ export type MobileClient = {
 
 export function createMobileClient(apiBase: string): MobileClient {
   return {
+    apiBase,
     request: (path, token, options) => requestAt(apiBase, path, token, options),
     sendMessage: (token, id, text, uploads, headers) =>
       sendMessageAt(apiBase, token, id, text, uploads, headers),

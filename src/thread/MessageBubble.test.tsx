@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
+import { createMobileClient } from '../service/mobileClient';
+import { MobileClientContext } from '../service/mobileClientContext';
 import type { Message } from '../service/records';
 import { audio } from '../testing/fakeAudio';
 import { pauseLabel, playLabel } from './AudioPlayer';
@@ -117,6 +119,38 @@ test('a refused or non-web address changes nothing on screen', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'b.pdf' }));
   expect(openURL.mock.calls).toEqual([['https://files.example/a']]);
   expect(screen.getByRole('button', { name: 'a.pdf' })).toBeTruthy();
+});
+
+test('a plain http attachment loads only from the development server the app talks to', async () => {
+  const attachments = [
+    { id: 1, type: 'image', name: 'own.png', url: 'http://127.0.0.1:8787/files/1/own.png' },
+    { id: 2, type: 'image', name: 'other.png', url: 'http://files.example/other.png' },
+    { id: 3, type: 'audio', name: 'other.m4a', url: 'http://files.example/other.m4a' },
+  ];
+  await render(
+    <MobileClientContext.Provider value={createMobileClient('http://127.0.0.1:8787/api/mobile/v1')}>
+      <MessageBubble message={message({ attachments })} onContext={jest.fn()} />
+    </MobileClientContext.Provider>,
+  );
+  expect(screen.getAllByRole('image').map((image) => image.props.source)).toEqual([
+    { uri: 'http://127.0.0.1:8787/files/1/own.png' },
+  ]);
+  expect(screen.queryByRole('button', { name: playLabel })).toBeNull();
+  for (const name of ['own.png', 'other.png', 'other.m4a']) {
+    await fireEvent.press(screen.getByRole('button', { name }));
+  }
+  expect(openURL.mock.calls).toEqual([['http://127.0.0.1:8787/files/1/own.png']]);
+  expect(audio.players.has('http://files.example/other.m4a')).toBe(false);
+});
+
+test('without a development server, only https attachments load', async () => {
+  const attachments = [
+    { id: 1, type: 'image', name: 'own.png', url: 'http://127.0.0.1:8787/a.png' },
+  ];
+  await render(<MessageBubble message={message({ attachments })} onContext={jest.fn()} />);
+  expect(screen.queryByRole('image')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'own.png' }));
+  expect(openURL).not.toHaveBeenCalled();
 });
 
 // A bubble that did not redraw still holds the context it was drawn with.

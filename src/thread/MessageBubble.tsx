@@ -5,6 +5,7 @@ import type { Attachment, Message, VisitorContext } from '../service/records';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { colors, controlColors, styles } from '../ui/theme';
+import { useAttachmentAddress } from './attachmentAddress';
 import { AudioPlayer } from './AudioPlayer';
 import { openExternal } from './openExternal';
 
@@ -22,24 +23,32 @@ const leftEdge = I18nManager.isRTL ? 'flex-end' : 'flex-start';
 const rightEdge = I18nManager.isRTL ? 'flex-start' : 'flex-end';
 
 function AttachmentView({ attachment, light }: { attachment: Attachment; light: boolean }) {
-  const open = () => openExternal(attachment.url);
+  // An address the app may not load is neither drawn nor played, and its button opens nothing.
+  const address = useAttachmentAddress(attachment.url);
+  const open = () => openExternal(address);
   switch (attachment.type) {
     case 'image':
       return (
         <View style={local.attachment}>
-          <Image
-            source={{ uri: attachment.url }}
-            style={local.image}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={attachment.name}
-          />
+          {address === undefined ? null : (
+            <Image
+              source={{ uri: address }}
+              style={local.image}
+              resizeMode="contain"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={attachment.name}
+            />
+          )}
           <Button title={attachment.name} secondary onPress={open} />
         </View>
       );
     case 'audio':
-      return <AudioPlayer uri={attachment.url} light={light} />;
+      return address === undefined ? (
+        <Button title={attachment.name} secondary onPress={open} />
+      ) : (
+        <AudioPlayer uri={address} light={light} />
+      );
     case 'video':
       return <Button title={viewVideoText} secondary onPress={open} />;
     default:

@@ -11,7 +11,7 @@ import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
 import { ContactDetails } from './ContactDetails';
 import { MessageBubble } from './MessageBubble';
-import { openExternal } from './openExternal';
+import { openExternal, secureAddress } from './openExternal';
 import { shownDuringSend } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
 import { ThreadComposer } from './ThreadComposer';
@@ -173,7 +173,11 @@ export function ThreadScreen({
               <View style={styles.row}>
                 <Button title={browserPanelText} onPress={onPanel} />
                 {upgradeUrl ? (
-                  <Button title={upgradeText} secondary onPress={() => openExternal(upgradeUrl)} />
+                  <Button
+                    title={upgradeText}
+                    secondary
+                    onPress={() => openExternal(secureAddress(upgradeUrl))}
+                  />
                 ) : null}
               </View>
             </>

@@ -1,12 +1,19 @@
 import { Linking } from 'react-native';
 
-const webAddress = /^https?:\/\//i;
+/** The address as given when it is an https one; anything else (http included) gives none. */
+export function secureAddress(url: string): string | undefined {
+  try {
+    return new URL(url).protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
- * Hands a server-given address to the system; nothing waits for it and a refusal is not
- * reported. Only web addresses are handed on, so a server value cannot start another app.
+ * Hands an address that its caller has accepted to the system; none does nothing. Nothing waits
+ * for it and a refusal is not reported.
  */
-export function openExternal(url: string): void {
-  if (!webAddress.test(url)) return;
+export function openExternal(url: string | undefined): void {
+  if (url === undefined) return;
   Linking.openURL(url).catch(() => undefined);
 }
