@@ -136,6 +136,50 @@ test('an agent writes a few lines, attaches two files, removes one and sends the
   await journey.shot('one-sent');
 });
 
+test('the uploads strip starts at the right edge with the first file, and its remove button removes it', async () => {
+  const page = await openReplyThread('composer-strip');
+  const names = ['اول.pdf', 'دوم.pdf', 'سوم.pdf'];
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'پیوست فایل' }).click();
+  await (
+    await chooser
+  ).setFiles(
+    names.map((name) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(name) })),
+  );
+  await page.getByText('سوم.pdf').waitFor();
+  await journey.shot('three-attached');
+
+  const width = page.viewportSize()?.width ?? 0;
+  const boxOf = async (name: string) => {
+    const box = await page.getByText(name, { exact: true }).boundingBox();
+    if (box === null) throw new Error(`${name} is not drawn`);
+    return box;
+  };
+  // Three items of 220 points do not fit: the first stands whole on screen at the right edge, the
+  // others follow to its left.
+  const [first, second, third] = await Promise.all(names.map(boxOf));
+  expect(first.x + first.width).toBeLessThanOrEqual(width);
+  expect(first.x).toBeGreaterThan(width / 2);
+  expect(second.x).toBeLessThan(first.x);
+  expect(third.x).toBeLessThan(second.x);
+
+  // The remove button drawn beside the first file is the first file's, and it is on screen.
+  const remove = page.getByRole('button', { name: 'حذف پیوست اول.pdf' });
+  const button = await remove.boundingBox();
+  expect(button).not.toBeNull();
+  expect(button!.x).toBeGreaterThanOrEqual(0);
+  expect(button!.x + button!.width).toBeLessThanOrEqual(first.x);
+  expect(first.x - (button!.x + button!.width)).toBeLessThan(220 - first.width);
+  await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
+  await eventually(async () => (await page.getByText('اول.pdf', { exact: true }).count()) === 0);
+  expect(await page.getByText('دوم.pdf', { exact: true }).count()).toBe(1);
+  expect(await page.getByText('سوم.pdf', { exact: true }).count()).toBe(1);
+  const now = await boxOf('دوم.pdf');
+  expect(now.x + now.width).toBeLessThanOrEqual(width);
+  expect(now.x).toBeGreaterThan(width / 2);
+  await journey.shot('first-removed');
+});
+
 test('a browser that cannot record MPEG-4 says recording failed and attaches nothing', async () => {
   const page = await openReplyThread('composer-no-mpeg4');
   await page.evaluate(() => {

@@ -46,6 +46,11 @@ const maxFieldHeight = 112;
 // The input row runs opposite to the shared row: the text field sits at the left edge.
 const inputDirection = I18nManager.isRTL ? 'row-reverse' : 'row';
 
+// A horizontal scroll starts at the system's start edge, the right one only on a right-to-left
+// system. Elsewhere the strip is mirrored and each item mirrored back (as React Native's inverted
+// lists do), so that it starts at the right edge with the first upload either way.
+const stripMirror = I18nManager.isRTL ? null : { transform: [{ scaleX: -1 }] };
+
 function UploadItem({
   upload,
   removable,
@@ -56,7 +61,7 @@ function UploadItem({
   onRemove: () => void;
 }) {
   return (
-    <View style={[styles.row, local.upload]}>
+    <View style={[styles.row, local.upload, stripMirror]}>
       <View style={local.uploadText}>
         <Text style={styles.text} numberOfLines={1}>
           {upload.name}
@@ -106,7 +111,8 @@ export function ThreadComposer({
           horizontal
           showsHorizontalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.row}
+          style={stripMirror}
+          contentContainerStyle={local.strip}
         >
           {draft.uploads.map((upload, index) => (
             <UploadItem
@@ -169,6 +175,8 @@ export function ThreadComposer({
 
 const local = StyleSheet.create({
   composer: { gap: 8 },
+  // The first upload at the system's start edge: the right one, or the left one mirrored to the right.
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   upload: { width: 220 },
   uploadText: { flex: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger },
