@@ -3,13 +3,21 @@ import { useContext } from 'react';
 import { MobileClientContext } from '../service/mobileClientContext';
 import { secureAddress } from './openExternal';
 
-// An absolute address; a relative base is read against the page's own (the web build's API base).
-function parsed(address: string, base?: string): URL | undefined {
-  try {
-    return new URL(address, base);
-  } catch {
-    return undefined;
-  }
+// The scheme and authority of a plain http address, lower-cased; none with sign-in details in it.
+// Read from the text (see openExternal): the phone's URL would not tell them apart reliably.
+function httpOrigin(address: string): string | undefined {
+  const origin = /^http:\/\/([^/?#\\]*)(?=[/?#]|$)/i.exec(address)?.[1];
+  return origin === undefined || origin === '' || origin.includes('@')
+    ? undefined
+    : origin.toLowerCase();
+}
+
+// A relative API base (the web build's) stands for the page's own server.
+function apiOrigin(apiBase: string): string | undefined {
+  const page = globalThis.location?.origin;
+  return apiBase.startsWith('/') && page !== undefined
+    ? httpOrigin(page + apiBase)
+    : httpOrigin(apiBase);
 }
 
 /**
@@ -19,11 +27,8 @@ function parsed(address: string, base?: string): URL | undefined {
  */
 export function attachmentAddress(url: string, apiBase: string | undefined): string | undefined {
   if (secureAddress(url) !== undefined) return url;
-  const file = parsed(url);
-  const api = apiBase === undefined ? undefined : parsed(apiBase, globalThis.location?.href);
-  const ownServer =
-    file?.protocol === 'http:' && api?.protocol === 'http:' && file.origin === api.origin;
-  return ownServer ? url : undefined;
+  const server = apiBase === undefined ? undefined : apiOrigin(apiBase);
+  return server !== undefined && httpOrigin(url) === server ? url : undefined;
 }
 
 /** `attachmentAddress` for the server the screen talks to. */

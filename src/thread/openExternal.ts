@@ -1,12 +1,12 @@
 import { Linking } from 'react-native';
 
+// Read from the text itself: on the phone the global URL is React Native's, which neither checks
+// nor normalises an address, so its answers differ from a browser's.
+const httpsStart = /^https:\/\/[^\s/?#\\]/i;
+
 /** The address as given when it is an https one; anything else (http included) gives none. */
 export function secureAddress(url: string): string | undefined {
-  try {
-    return new URL(url).protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  return httpsStart.test(url) ? url : undefined;
 }
 
 /**
