@@ -15,7 +15,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Agent, fetch as undiciFetch } from 'undici';
 
@@ -47,6 +47,18 @@ export const cacheDirectory = `${pathToFileURL(cachePath).href}/`;
 /** The files in the cache folder now. */
 export function cacheEntries(): string[] {
   return readdirSync(cachePath);
+}
+/** Writes a file at a path inside the cache folder, as the picker or the recorder would; its address. */
+export function writeCacheFile(path: string, content = 'bytes'): string {
+  const full = join(cachePath, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, content);
+  return pathToFileURL(full).href;
+}
+
+/** Whether a path inside the cache folder exists. */
+export function inCache(path: string): boolean {
+  return statSync(join(cachePath, path), { throwIfNoEntry: false }) !== undefined;
 }
 export const documentDirectory = cacheDirectory;
 export const bundleDirectory = cacheDirectory;
@@ -124,6 +136,18 @@ export class FileSystemDirectory {
   }
 
   validatePath(): void {}
+
+  get exists(): boolean {
+    return statSync(pathOf(this.uri), { throwIfNoEntry: false })?.isDirectory() ?? false;
+  }
+
+  create(): void {
+    mkdirSync(pathOf(this.uri));
+  }
+
+  delete(): void {
+    rmSync(pathOf(this.uri), { recursive: true });
+  }
 }
 
 type UploadOptions = { httpMethod: string; uploadType: number; headers?: Record<string, string> };

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { Upload } from '../service/upload';
 import type { Draft } from './draft';
 import { audio, resetAudio } from '../testing/fakeAudio';
+import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { playLabel } from './AudioPlayer';
 import {
   attachLabel,
@@ -176,6 +177,19 @@ test('removing an upload drops it by its place and keeps the text', async () => 
     fireEvent.press(screen.getAllByRole('button', { name: removeLabel('a.pdf') })[1]),
   );
   expect(drafts.at(-1)).toEqual(text('متن', [twins[0], twins[1]]));
+});
+
+test("removing an upload deletes its file, and only that upload's", async () => {
+  const [kept, removed] = ['kept.pdf', 'removed.pdf'].map((name) => ({
+    ...file(name, 5),
+    uri: writeCacheFile(`DocumentPicker/${name}`),
+  }));
+  await render(<Host initial={text('', [kept, removed])} />);
+  await act(() => fireEvent.press(button(removeLabel('removed.pdf'))));
+  expect([inCache('DocumentPicker/kept.pdf'), inCache('DocumentPicker/removed.pdf')]).toEqual([
+    true,
+    false,
+  ]);
 });
 
 test.each([

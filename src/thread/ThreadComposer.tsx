@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { Upload } from '../service/upload';
+import { discardUploadFile } from '../service/uploadFiles';
 import { draftHasContent, type Draft } from './draft';
 import { formatNumber } from '../ui/format';
 import { IconButton } from '../ui/IconButton';
@@ -95,8 +96,10 @@ export function ThreadComposer({
   const hasContent = draftHasContent(draft);
   const full = draft.uploads.length >= maxUploadsPerSend;
 
-  const remove = (index: number) =>
+  const remove = (index: number) => {
+    discardUploadFile(draft.uploads[index]);
     onDraft({ text: draft.text, uploads: draft.uploads.filter((_, at) => at !== index) });
+  };
   const attachVoice = (upload: Upload) =>
     onDraft({ text: draft.text, uploads: [...draft.uploads, upload] });
   const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {

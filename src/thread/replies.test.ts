@@ -1,6 +1,7 @@
 import { ApiError } from '../service/apiError';
 import type { RecordId } from '../service/records';
 import type { Upload } from '../service/upload';
+import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { emptyDraft, type Draft } from './draft';
 import { createReplies, idleSend, type SendOutcome } from './replies';
 
@@ -199,4 +200,38 @@ test('a send whose sign-in moved on without clearing still ends, so the conversa
   await send.deliver();
   expect(machine.draftOf(5)).toBe(draft);
   expect(machine.sendOf(5)).toBe(idleSend);
+});
+
+describe("the files of a reply's uploads", () => {
+  const picked = (name: string): Upload => ({
+    uri: writeCacheFile(`DocumentPicker/${name}`),
+    name,
+    mimeType: '',
+  });
+
+  test('are deleted once the send that carried them is delivered, and kept after a failure', async () => {
+    const { machine, start } = replies();
+    const sent = picked('sent.pdf');
+    const added = picked('added.pdf');
+    machine.saveDraft(5, { text: '', uploads: [sent] });
+    await start(5, { text: '', uploads: [sent] }).fail(invalid);
+    expect(inCache('DocumentPicker/sent.pdf')).toBe(true);
+
+    const send = start(5, { text: '', uploads: [sent] });
+    machine.saveDraft(5, { text: '', uploads: [sent, added] });
+    expect(await send.deliver()).toEqual({ kind: 'sent' });
+    expect(machine.draftOf(5).uploads).toEqual([added]);
+    expect([inCache('DocumentPicker/sent.pdf'), inCache('DocumentPicker/added.pdf')]).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  test('and every other picked file and recording go when the replies are cleared', () => {
+    const { machine } = replies();
+    machine.saveDraft(5, { text: '', uploads: [picked('a.pdf')] });
+    writeCacheFile('Audio/recording-1.m4a');
+    machine.clear();
+    expect([inCache('DocumentPicker'), inCache('Audio')]).toEqual([false, false]);
+  });
 });

@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import type { RecordId } from '../service/records';
 import { needsSendReconciliation } from '../service/sendReconciliation';
+import { clearUploadFiles, discardUploadFile } from '../service/uploadFiles';
 import { draftHasContent, emptyDraft, sameDraft, withoutSent, type Draft } from './draft';
 
 /** Where the last send of a conversation stands. */
@@ -148,6 +149,8 @@ export function createReplies(
       changed();
       return denied ? { kind: 'denied' } : { kind: 'failed', failure };
     }
+    // Sent, its files are of no more use, whatever became of the reply since.
+    draft.uploads.forEach(discardUploadFile);
     if (steps.gone()) {
       update(idleSend);
       changed();
@@ -196,6 +199,7 @@ export function createReplies(
     },
     drop,
     clear: () => {
+      clearUploadFiles();
       drafts = new Map();
       sends = new Map();
       changed();
