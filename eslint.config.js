@@ -20,6 +20,12 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The linter resolves a module's name to its web twin, so a twin named beside its web file
+    // reads to it as the same import twice.
+    files: ['src/*/platformTwins.ts'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
     // jest.mock factories must load the fakes synchronously.
     files: ['src/testing/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

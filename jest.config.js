@@ -15,6 +15,16 @@ module.exports = {
       ],
       setupFiles: [...expoAndroid.setupFiles, '@shopify/flash-list/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
+      // The web twins' own tests run in the web project below.
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      // The web twins of platform modules (`x.web.ts`), in a browser-like document: the preset
+      // resolves `x` to `x.web` as the web build does.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.ts?(x)'],
     },
     {
       displayName: 'devserver',

@@ -1,4 +1,4 @@
-import { createBodyFile, uploadFile } from './localFile';
+import { createBodyFile, uploadFile } from './bodyFile';
 import type { HttpAnswer } from './apiError';
 import { MultipartForm, writeMultipartBody } from './multipartBody';
 

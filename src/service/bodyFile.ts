@@ -1,0 +1,60 @@
+// Request bodies written to a file of the app's cache, and the SDK's native upload that sends one:
+// the streamed path of multipart forms on the phone (see formUpload.ts). The web build never
+// takes it.
+import { randomUUID } from 'expo-crypto';
+import { File, FileMode, Paths, UploadType } from 'expo-file-system';
+
+/** A scratch file that a request body is written into before it is uploaded. */
+export type BodyFile = {
+  uri: string;
+  write: (bytes: Uint8Array) => Promise<void>;
+  /** Closes the file for writing. */
+  finish: () => Promise<void>;
+  /** Closes and deletes the file; safe to call more than once. */
+  discard: () => Promise<void>;
+};
+
+export type UploadRequest = {
+  method: string;
+  headers: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+export async function createBodyFile(): Promise<BodyFile> {
+  const file = new File(Paths.cache, `reply-${randomUUID()}.body`);
+  file.create();
+  const handle = file.open(FileMode.WriteOnly);
+  let open = true;
+  const close = () => {
+    if (open) handle.close();
+    open = false;
+  };
+  return {
+    uri: file.uri,
+    write: async (bytes) => handle.writeBytes(bytes),
+    finish: async () => close(),
+    discard: async () => {
+      close();
+      if (file.exists) file.delete();
+    },
+  };
+}
+
+/**
+ * Uploads a file as the whole request body. The native upload streams the file from disk, sends no
+ * cookies (its client has an empty cookie jar) and stops on the signal; patched, it follows no
+ * redirect and has the multipart time limits (see patches/).
+ */
+export async function uploadFile(
+  uri: string,
+  url: string,
+  request: UploadRequest,
+): Promise<{ status: number; body: string }> {
+  const { status, body } = await new File(uri).upload(url, {
+    httpMethod: request.method as 'POST',
+    uploadType: UploadType.BINARY_CONTENT,
+    headers: request.headers,
+    signal: request.signal,
+  });
+  return { status, body };
+}
