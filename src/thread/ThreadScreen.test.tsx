@@ -377,6 +377,19 @@ describe('reply restriction', () => {
     expect(openURL).toHaveBeenCalledWith('https://velmora.example/upgrade');
     expect(button(browserPanelText)).toBeTruthy();
   });
+
+  test('an upgrade address that is not https opens nothing', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+    await openThread({
+      bootstrap: {
+        ...bootstrap,
+        access: { can_send: false, reason: 'plan_disabled' },
+        upgrade_url: 'http://velmora.example/upgrade',
+      },
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: upgradeText }));
+    expect(openURL).not.toHaveBeenCalled();
+  });
 });
 
 describe('pick', () => {
