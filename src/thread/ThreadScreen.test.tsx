@@ -363,32 +363,22 @@ describe('reply restriction', () => {
     expect(onPanel).toHaveBeenCalledTimes(1);
   });
 
-  test('an upgrade address adds the upgrade button, which opens it', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await openThread({
-      bootstrap: {
-        ...bootstrap,
-        access: { can_send: false, reason: 'plan_disabled' },
-        upgrade_url: 'https://velmora.example/upgrade',
-      },
-    });
-    await fireEvent.press(await screen.findByRole('button', { name: upgradeText }));
-    await refreshEnded();
-    expect(openURL).toHaveBeenCalledWith('https://velmora.example/upgrade');
-    expect(button(browserPanelText)).toBeTruthy();
-  });
-
-  test('an upgrade address that is not https opens nothing', async () => {
+  test.each([
+    ['https://velmora.example/upgrade', [['https://velmora.example/upgrade']]],
+    ['http://velmora.example/upgrade', []],
+  ])('an upgrade address adds the upgrade button; %s opens as %p', async (upgradeUrl, opened) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
     await openThread({
       bootstrap: {
         ...bootstrap,
         access: { can_send: false, reason: 'plan_disabled' },
-        upgrade_url: 'http://velmora.example/upgrade',
+        upgrade_url: upgradeUrl,
       },
     });
     await fireEvent.press(await screen.findByRole('button', { name: upgradeText }));
-    expect(openURL).not.toHaveBeenCalled();
+    await refreshEnded();
+    expect(openURL.mock.calls).toEqual(opened);
+    expect(button(browserPanelText)).toBeTruthy();
   });
 });
 

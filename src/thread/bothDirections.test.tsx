@@ -36,11 +36,10 @@ describe.each([
   const show = async (element: ReactElement) => {
     await loaded.library.render(element);
   };
-  const host = (element: unknown) => element as Host;
-  test('the uploads strip starts at the right edge with the first upload, its remove button beside it', async () => {
-    await show(
+  const showComposer = (shown: Draft) =>
+    show(
       <loaded.composer.ThreadComposer
-        draft={draft}
+        draft={shown}
         sending={false}
         uncertain={false}
         onDraft={jest.fn()}
@@ -50,6 +49,10 @@ describe.each([
         onFocus={jest.fn()}
       />,
     );
+  const host = (element: unknown) => element as Host;
+
+  test('the uploads strip starts at the right edge with the first upload, its remove button beside it', async () => {
+    await showComposer(draft);
     let scroll = host(loaded.library.screen.getByText('یک.pdf'));
     while (scroll.type !== 'RCTScrollView' && scroll.parent !== null) scroll = scroll.parent;
     const strip = scrollContent(scroll);
@@ -65,18 +68,7 @@ describe.each([
   });
 
   test('the input row puts the field at the left edge and the send button at the right', async () => {
-    await show(
-      <loaded.composer.ThreadComposer
-        draft={{ text: '', uploads: [] }}
-        sending={false}
-        uncertain={false}
-        onDraft={jest.fn()}
-        onPick={jest.fn()}
-        onSend={jest.fn()}
-        onError={jest.fn()}
-        onFocus={jest.fn()}
-      />,
-    );
+    await showComposer({ text: '', uploads: [] });
     const field = host(loaded.library.screen.getByLabelText(loaded.composer.messageTextLabel));
     const [actions, fieldAgain] = fromRight(field.parent as Host, isRTL);
     expect(fieldAgain).toBe(field);
