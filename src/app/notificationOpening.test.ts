@@ -6,7 +6,25 @@ import {
   readNotificationDetail,
 } from './notificationOpening';
 
-describe('notificationTarget', () => {
+// On the phone the global URL and URLSearchParams are React Native's own, not the standard ones
+// jest runs with; the link must read the same under both.
+const phoneUrl = jest.requireActual<{
+  URL: typeof URL;
+  URLSearchParams: typeof URLSearchParams;
+}>('react-native/Libraries/Blob/URL');
+
+describe.each([
+  ['the standard URL', globalThis.URL, globalThis.URLSearchParams],
+  ["the phone's URL", phoneUrl.URL, phoneUrl.URLSearchParams],
+])('notificationTarget with %s', (_name, url, searchParams) => {
+  const standard = { URL: globalThis.URL, URLSearchParams: globalThis.URLSearchParams };
+  beforeAll(() => {
+    Object.assign(globalThis, { URL: url, URLSearchParams: searchParams });
+  });
+  afterAll(() => {
+    Object.assign(globalThis, standard);
+  });
+
   test.each<[string, string | null | undefined, string | null]>([
     ['a link of this sign-in', 'velmora://notification?session=s-1&delivery=42', '42'],
     [
@@ -45,6 +63,14 @@ describe('notificationTarget', () => {
     ['a host with a port', 'velmora://notification:80?session=s-1&delivery=42', null],
     ['no host', 'velmora:notification?session=s-1&delivery=42', null],
     ['another scheme', 'https://notification?session=s-1&delivery=42', null],
+    ['a host in capitals', 'velmora://Notification?session=s-1&delivery=42', null],
+    ['parameters only in the fragment', 'velmora://notification#?session=s-1&delivery=42', null],
+    ['a path before the query', 'velmora://notification/open?session=s-1&delivery=6', '6'],
+    [
+      'a stray percent elsewhere in the query',
+      'velmora://notification?x=%E0%&session=s-1&delivery=8',
+      '8',
+    ],
     ['not a URL', 'notification?session=s-1&delivery=42', null],
     ['empty', '', null],
     ['none', null, null],
