@@ -45,7 +45,7 @@ test('the native upload follows no redirect and has the limits its jest stand-in
 test('secure-store keys need an unlocked phone from API 28, under an alias of their own', async () => {
   const source = await kotlin('expo-secure-store', 'securestore/encryptors/AESEncryptor.kt');
   expect(source).toMatch(
-    /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.P\) \{\s*specBuilder\.setUnlockedDeviceRequired\(true\)\s*\}\s*val algorithmSpec: AlgorithmParameterSpec = specBuilder\.build\(\)/,
+    /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.P\) \{\s*keyParameters\.setUnlockedDeviceRequired\(true\)\s*\}\s*val algorithmSpec: AlgorithmParameterSpec = keyParameters\.build\(\)/,
   );
   // Keys made earlier, without the requirement, sit under the old alias and are never used again.
   expect(source).toContain(
