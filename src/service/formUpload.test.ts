@@ -8,7 +8,7 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { ApiError } from './apiError';
 import { connectionErrorText } from './requestAt';
 import { sendMessageAt } from './sendMessage';
-import { needsSendReconciliation } from './upload';
+import { needsSendReconciliation } from './sendReconciliation';
 
 let server: LocalServer;
 let folder: string;

@@ -11,7 +11,8 @@ import type * as localFileWeb from './localFile.web';
 import type { MultipartForm } from './multipartBody';
 import type * as secureStore from './secureStore';
 import type * as secureStoreWeb from './secureStore.web';
-import type { BytesReader, FilePart, Upload } from './upload';
+import type { BytesReader, FilePart } from './filePart';
+import type { Upload } from './upload';
 import type * as uploadFiles from './uploadFiles';
 import type * as uploadFilesWeb from './uploadFiles.web';
 

@@ -2,7 +2,7 @@
 // direction the system reports: each is loaded and drawn under both.
 import type { ReactElement } from 'react';
 
-import type { Draft } from '../service/upload';
+import type { Draft } from './draft';
 import {
   alignedEdge,
   fromRight,
