@@ -150,6 +150,7 @@ function clientFailing(path: string, failure: unknown) {
     return true;
   };
   const client: MobileClient = {
+    apiBase: real.apiBase,
     request: (asked, token, options) =>
       fails(asked) ? Promise.reject(failure) : real.request(asked, token, options),
     sendMessage: (token, id, ...rest) =>
