@@ -5,25 +5,10 @@ import {
   notificationTarget,
   readNotificationDetail,
 } from './notificationOpening';
+import { urlImplementations, useUrlClasses } from '../testing/urlImplementations';
 
-// On the phone the global URL and URLSearchParams are React Native's own, not the standard ones
-// jest runs with; the link must read the same under both.
-const phoneUrl = jest.requireActual<{
-  URL: typeof URL;
-  URLSearchParams: typeof URLSearchParams;
-}>('react-native/Libraries/Blob/URL');
-
-describe.each([
-  ['the standard URL', globalThis.URL, globalThis.URLSearchParams],
-  ["the phone's URL", phoneUrl.URL, phoneUrl.URLSearchParams],
-])('notificationTarget with %s', (_name, url, searchParams) => {
-  const standard = { URL: globalThis.URL, URLSearchParams: globalThis.URLSearchParams };
-  beforeAll(() => {
-    Object.assign(globalThis, { URL: url, URLSearchParams: searchParams });
-  });
-  afterAll(() => {
-    Object.assign(globalThis, standard);
-  });
+describe.each(urlImplementations)('notificationTarget with %s', (_name, classes) => {
+  useUrlClasses(classes);
 
   test.each<[string, string | null | undefined, string | null]>([
     ['a link of this sign-in', 'velmora://notification?session=s-1&delivery=42', '42'],

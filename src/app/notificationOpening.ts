@@ -14,51 +14,22 @@ export type NotificationTarget = { deliveryId: string };
 
 const deliveryIdForm = /^[1-9][0-9]*$/;
 
-// Read from the link's text: on the phone the global URL is React Native's, which finds no host in
-// a link of the app's own scheme, and whose query reader fails on a stray "%".
-const appLinkForm = /^velmora:\/\/notification(?:[/?#]|$)/i;
-const appLinkScheme = 'velmora:';
-
-// A query value decoded as a form does it: "+" is a space; an invalid escape stays as written.
-function queryValue(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
-}
-
-/** The first value of each parameter of a link's query. */
-function queryOf(link: string): Map<string, string> {
-  const query = /^[^?#]*\?([^#]*)/.exec(link)?.[1] ?? '';
-  const values = new Map<string, string>();
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const at = pair.indexOf('=');
-    const name = queryValue(at === -1 ? pair : pair.slice(0, at));
-    if (!values.has(name)) values.set(name, at === -1 ? '' : queryValue(pair.slice(at + 1)));
-  }
-  return values;
-}
-
 /** A notification link of this app for this sign-in, or none for any other link. */
 export function notificationTarget(
   link: string | null | undefined,
   sessionId: string,
 ): NotificationTarget | null {
-  // The scheme is written in any case; the host, as in any link of a scheme of its own, exactly.
-  if (
-    !link ||
-    !appLinkForm.test(link) ||
-    !link.startsWith('//notification', appLinkScheme.length)
-  ) {
+  if (!link) return null;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
     return null;
   }
-  const query = queryOf(link);
-  if (query.get('session') !== sessionId) return null;
-  const delivery = query.get('delivery');
-  return delivery !== undefined && deliveryIdForm.test(delivery) ? { deliveryId: delivery } : null;
+  if (url.protocol !== 'velmora:' || url.host !== 'notification') return null;
+  if (url.searchParams.get('session') !== sessionId) return null;
+  const delivery = url.searchParams.get('delivery');
+  return delivery !== null && deliveryIdForm.test(delivery) ? { deliveryId: delivery } : null;
 }
 
 const textOr = <T>(value: unknown, otherwise: T) => (typeof value === 'string' ? value : otherwise);

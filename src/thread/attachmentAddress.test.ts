@@ -1,59 +1,101 @@
 import { attachmentAddress } from './attachmentAddress';
 import { secureAddress } from './openExternal';
+import { urlImplementations, useUrlClasses } from '../testing/urlImplementations';
 
 const devApi = 'http://127.0.0.1:8787/api/mobile/v1';
 const api = 'https://api.velmora.app/api/mobile/v1';
 
-test.each([
-  ['an https file', 'https://files.example/a.png', api, true],
-  ['an https file while the API is plain http', 'https://files.example/a.png', devApi, true],
-  ['the development server’s own file', 'http://127.0.0.1:8787/files/1/a.png', devApi, true],
-  ['a plain http file of another port', 'http://127.0.0.1:9999/files/1/a.png', devApi, false],
-  ['a plain http file of another host', 'http://files.example/a.png', devApi, false],
-  ['a plain http file while the API is https', 'http://api.velmora.app/files/a.png', api, false],
-  [
-    'a plain http file without an API base',
-    'http://127.0.0.1:8787/files/1/a.png',
-    undefined,
-    false,
-  ],
-  ['a relative address', '/files/1/a.png', devApi, false],
-  ['a data address', 'data:image/png;base64,AAAA', api, false],
-  ['a file on the phone', 'file:///data/user/0/app/files/secret', devApi, false],
-  ['an intent', 'intent://settings#Intent;end', api, false],
-  ['a script', 'javascript:alert(1)', devApi, false],
-  ['no address', '', api, false],
-  ['https written in capitals', 'HTTPS://files.example/a.png', api, true],
-  ['https without a host', 'https:///a.png', api, false],
-  ['the server named with sign-in details', 'http://x@127.0.0.1:8787/files/a.png', devApi, false],
-  ['sign-in details that name the server', 'http://127.0.0.1:8787@evil.example/a', devApi, false],
-  ['a backslash after the server', 'http://127.0.0.1:8787\\@evil.example/a', devApi, false],
-  ['the server with a longer port', 'http://127.0.0.1:87870/files/a.png', devApi, false],
-  [
-    'the server host in capitals',
-    'HTTP://LOCALHOST:8787/files/a.png',
-    'http://localhost:8787/api',
-    true,
-  ],
-])('%s: %p', (_case, url, apiBase, accepted) => {
-  expect(attachmentAddress(url, apiBase)).toBe(accepted ? url : undefined);
-});
+describe.each(urlImplementations)('with %s', (_name, classes) => {
+  useUrlClasses(classes);
 
-test.each([
-  ['https://velmora.example/upgrade', true],
-  ['HTTPS://VELMORA.EXAMPLE/upgrade', true],
-  ['http://velmora.example/upgrade', false],
-  ['velmora://notification?session=1', false],
-  ['market://details?id=app', false],
-  ['not an address', false],
-])('%s opens as a secure address: %p', (url, accepted) => {
-  expect(secureAddress(url)).toBe(accepted ? url : undefined);
+  // Each accepted address comes back as the URL Standard writes it; none means refused.
+  test.each<[string, string, string | undefined, string | undefined]>([
+    ['an https file', 'https://files.example/a.png', api, 'https://files.example/a.png'],
+    [
+      'an https file while the API is plain http',
+      'https://files.example/a.png',
+      devApi,
+      'https://files.example/a.png',
+    ],
+    [
+      'the development server’s own file',
+      'http://127.0.0.1:8787/files/1/a.png',
+      devApi,
+      'http://127.0.0.1:8787/files/1/a.png',
+    ],
+    ['a plain http file of another port', 'http://127.0.0.1:9999/files/1/a.png', devApi, undefined],
+    ['a plain http file of another host', 'http://files.example/a.png', devApi, undefined],
+    [
+      'a plain http file while the API is https',
+      'http://api.velmora.app/files/a.png',
+      api,
+      undefined,
+    ],
+    [
+      'a plain http file without an API base',
+      'http://127.0.0.1:8787/files/1/a.png',
+      undefined,
+      undefined,
+    ],
+    ['a relative address', '/files/1/a.png', devApi, undefined],
+    ['a data address', 'data:image/png;base64,AAAA', api, undefined],
+    ['a file on the phone', 'file:///data/user/0/app/files/secret', devApi, undefined],
+    ['an intent', 'intent://settings#Intent;end', api, undefined],
+    ['a script', 'javascript:alert(1)', devApi, undefined],
+    ['no address', '', api, undefined],
+    [
+      'https written in capitals',
+      'HTTPS://Files.Example/a.png',
+      api,
+      'https://files.example/a.png',
+    ],
+    ['https with extra slashes', 'https:///a.png', api, 'https://a.png/'],
+    ['an https file with sign-in details', 'https://x:y@files.example/a.png', api, undefined],
+    [
+      'the server named with sign-in details',
+      'http://x@127.0.0.1:8787/files/a.png',
+      devApi,
+      undefined,
+    ],
+    [
+      'sign-in details that name the server',
+      'http://127.0.0.1:8787@evil.example/a',
+      devApi,
+      undefined,
+    ],
+    [
+      'a backslash after the server',
+      'http://127.0.0.1:8787\\@evil.example/a',
+      devApi,
+      'http://127.0.0.1:8787/@evil.example/a',
+    ],
+    ['the server with a longer port', 'http://127.0.0.1:87870/files/a.png', devApi, undefined],
+    [
+      'the server host in capitals',
+      'HTTP://LOCALHOST:8787/files/a.png',
+      'http://localhost:8787/api',
+      'http://localhost:8787/files/a.png',
+    ],
+  ])('%s: %p', (_case, url, apiBase, shown) => {
+    expect(attachmentAddress(url, apiBase)).toBe(shown);
+  });
+
+  test.each([
+    ['https://velmora.example/upgrade', 'https://velmora.example/upgrade'],
+    ['HTTPS://VELMORA.EXAMPLE/upgrade', 'https://velmora.example/upgrade'],
+    ['http://velmora.example/upgrade', undefined],
+    ['velmora://notification?session=1', undefined],
+    ['market://details?id=app', undefined],
+    ['not an address', undefined],
+  ])('%s opens as a secure address: %p', (url, opened) => {
+    expect(secureAddress(url)).toBe(opened);
+  });
 });
 
 describe("the web build's relative API base", () => {
   beforeEach(() => {
     Object.defineProperty(globalThis, 'location', {
-      value: { origin: 'http://127.0.0.1:8787' },
+      value: { href: 'http://127.0.0.1:8787/', origin: 'http://127.0.0.1:8787' },
       configurable: true,
     });
   });

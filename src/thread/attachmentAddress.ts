@@ -1,24 +1,7 @@
 import { useContext } from 'react';
 
 import { MobileClientContext } from '../service/mobileClientContext';
-import { secureAddress } from './openExternal';
-
-// The scheme and authority of a plain http address, lower-cased; none with sign-in details in it.
-// Read from the text (see openExternal): the phone's URL would not tell them apart reliably.
-function httpOrigin(address: string): string | undefined {
-  const origin = /^http:\/\/([^/?#\\]*)(?=[/?#]|$)/i.exec(address)?.[1];
-  return origin === undefined || origin === '' || origin.includes('@')
-    ? undefined
-    : origin.toLowerCase();
-}
-
-// A relative API base (the web build's) stands for the page's own server.
-function apiOrigin(apiBase: string): string | undefined {
-  const page = globalThis.location?.origin;
-  return apiBase.startsWith('/') && page !== undefined
-    ? httpOrigin(page + apiBase)
-    : httpOrigin(apiBase);
-}
+import { secureAddress, standardAddress } from './openExternal';
 
 /**
  * The address of an attachment that the app may load, play or open: an https one, or a plain http
@@ -26,9 +9,15 @@ function apiOrigin(apiBase: string): string | undefined {
  * talking to the development server has. Anything else gives none.
  */
 export function attachmentAddress(url: string, apiBase: string | undefined): string | undefined {
-  if (secureAddress(url) !== undefined) return url;
-  const server = apiBase === undefined ? undefined : apiOrigin(apiBase);
-  return server !== undefined && httpOrigin(url) === server ? url : undefined;
+  const secure = secureAddress(url);
+  if (secure !== undefined) return secure;
+  const file = standardAddress(url);
+  // A relative API base (the web build's) is read against the page's own address.
+  const api =
+    apiBase === undefined ? undefined : standardAddress(apiBase, globalThis.location?.href);
+  const ownServer =
+    file?.protocol === 'http:' && api?.protocol === 'http:' && file.origin === api.origin;
+  return ownServer ? file.href : undefined;
 }
 
 /** `attachmentAddress` for the server the screen talks to. */

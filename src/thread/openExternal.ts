@@ -1,12 +1,22 @@
 import { Linking } from 'react-native';
 
-// Read from the text itself: on the phone the global URL is React Native's, which neither checks
-// nor normalises an address, so its answers differ from a browser's.
-const httpsStart = /^https:\/\/[^\s/?#\\]/i;
+/**
+ * An address as the URL Standard reads it, or none when it is not one or carries sign-in details.
+ * The reading is what goes on, so that whatever loads it sees exactly the address that was judged.
+ */
+export function standardAddress(url: string, base?: string): URL | undefined {
+  try {
+    const address = new URL(url, base);
+    return address.username === '' && address.password === '' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-/** The address as given when it is an https one; anything else (http included) gives none. */
+/** An https address; anything else (http included) gives none. */
 export function secureAddress(url: string): string | undefined {
-  return httpsStart.test(url) ? url : undefined;
+  const address = standardAddress(url);
+  return address?.protocol === 'https:' ? address.href : undefined;
 }
 
 /**
