@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import * as prettier from 'prettier';
 
 import { startDevServer } from '../devserver/server';
 import { startAppSession } from './appSession';
@@ -43,13 +44,17 @@ function checkFixtureVersions(): void {
   }
 }
 
-/** Puts the table into the README's benchmark section, between its two markers. */
-function showInReadme(text: string): void {
+/**
+ * Puts the table into the README's benchmark section, between its two markers, and lays the
+ * README out as the lint's Prettier check expects (padded columns).
+ */
+async function showInReadme(text: string): Promise<void> {
   const path = join(ROOT, 'README.md');
   const readme = readFileSync(path, 'utf8');
   const section = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
   if (!section.test(readme)) throw new Error('README.md has no benchmark markers');
-  writeFileSync(path, readme.replace(section, `$1${text}\n$2`));
+  const options = { ...(await prettier.resolveConfig(path)), filepath: path };
+  writeFileSync(path, await prettier.format(readme.replace(section, `$1${text}\n$2`), options));
 }
 
 async function main() {
@@ -211,7 +216,7 @@ async function main() {
     lines,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
-  showInReadme(
+  await showInReadme(
     `${table}\n\nMeasured ${result.date.slice(0, 10)} on ${result.cores} cores, ${RUNS} runs.`,
   );
   say(`\n${table}\n\n${result.date}, ${result.cores} cores, ${RUNS} runs, ${result.seconds} s`);

@@ -14,6 +14,7 @@ import { MessageBubble } from './MessageBubble';
 import { openExternal } from './openExternal';
 import { shownDuringSend } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
+import { backLabel } from './threadLabels';
 import { ThreadComposer } from './ThreadComposer';
 import { useStickToBottom } from './useStickToBottom';
 import { useThread } from './useThread';
@@ -32,7 +33,7 @@ type Props = {
   onUnavailable: () => void;
 };
 
-export const backLabel = 'بازگشت به گفتگوها';
+export { backLabel };
 export const customerLabel = 'اطلاعات مشتری';
 export const panelLabel = 'باز کردن پنل چت';
 export const untitledText = 'گفتگو';
