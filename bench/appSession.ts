@@ -21,7 +21,7 @@ export type AppSession = {
   openThread(): Promise<number>;
   listPollRenders(): Promise<number>;
   threadPollRenders(): Promise<number>;
-  mountedAfterScrolling(held: number): Promise<{ held: number; mounted: number }>;
+  mountedAfterScrolling(held: number, pauseMs?: number): Promise<{ held: number; mounted: number }>;
   heapGrowthSending(megabytes: number): Promise<number>;
   close(): Promise<void>;
 };
@@ -105,7 +105,9 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
       await back();
       return count;
     },
-    async mountedAfterScrolling(held) {
+    // Older pages of 500 until `held` messages are in, each asked for `pauseMs` after the last
+    // went in; then fifty screens down from the oldest.
+    async mountedAfterScrolling(held, pauseMs = 150) {
       const chunk = 500;
       await page.route(/\/conversations\/\d+\?before=/, olderPagesOf(chunk));
       await rowButton(page, longRow).click();
@@ -118,7 +120,7 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
         const loaded = answer(page, (url) => url.includes('?before='));
         await older.click();
         await loaded;
-        await page.waitForTimeout(150);
+        if (pauseMs > 0) await page.waitForTimeout(pauseMs);
         count += chunk;
       }
       // Down through the list from the oldest loaded message, fifty screens.

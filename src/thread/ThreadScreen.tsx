@@ -16,6 +16,7 @@ import { shownDuringSend } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
 import { backLabel } from './threadLabels';
 import { ThreadComposer } from './ThreadComposer';
+import { usePrependsAfterScroll } from './usePrependsAfterScroll';
 import { useStickToBottom } from './useStickToBottom';
 import { useThread } from './useThread';
 import { useThreadReadReceipt } from './useThreadReadReceipt';
@@ -86,6 +87,7 @@ export function ThreadScreen({
     () => shownDuringSend(thread.messages, reply.send),
     [thread.messages, reply.send],
   );
+  const rows = usePrependsAfterScroll(listed, messageKey, onScroll);
   const readReceipt = useThreadReadReceipt(token, id, listed, readReady, thread.handleDenial);
   const sending = reply.send.status === 'sending';
   const uncertain = reply.send.status === 'uncertain';
@@ -135,21 +137,26 @@ export function ThreadScreen({
       ) : (
         <FlashList
           ref={list}
-          data={listed}
+          data={rows.rows}
           renderItem={renderMessage}
           keyExtractor={messageKey}
           maintainVisibleContentPosition={listPosition}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={local.messages}
-          onScroll={onScroll}
+          onScroll={rows.onScroll}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
           onViewableItemsChanged={readReceipt.onViewableItemsChanged}
           viewabilityConfig={readReceipt.viewabilityConfig}
           ListHeaderComponent={
             thread.hasOlder ? (
-              <Button title={olderText} secondary busy={thread.older} onPress={thread.loadOlder} />
+              <Button
+                title={olderText}
+                secondary
+                busy={thread.older || rows.holding}
+                onPress={thread.loadOlder}
+              />
             ) : null
           }
           ListEmptyComponent={<Text style={styles.muted}>{noMessagesText}</Text>}
