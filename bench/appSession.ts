@@ -21,10 +21,15 @@ export type AppSession = {
   openThread(): Promise<number>;
   listPollRenders(): Promise<number>;
   threadPollRenders(): Promise<number>;
-  mountedAfterScrolling(held: number): Promise<{ held: number; mounted: number }>;
+  mountedAfterScrolling(held: number, pauseMs?: number): Promise<{ held: number; mounted: number }>;
   heapGrowthSending(megabytes: number): Promise<number>;
   close(): Promise<void>;
 };
+
+// The newest message's bubble in the open thread, not its preview in the conversation's row on the
+// list beneath, which the thread covers (and hides from assistive technology) but keeps mounted.
+const bubbleOf = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)')).last();
 
 const rowButton = (page: Page, row: Row) =>
   page.getByRole('button', { name: `گفتگو با ${row.contact.name}`, exact: true }).first();
@@ -73,7 +78,7 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
     await page.getByRole('button', { name: BACK }).click();
     await rowButton(page, longRow).waitFor();
   };
-  await page.getByText(newest, { exact: true }).last().waitFor();
+  await bubbleOf(page, newest).waitFor();
   await back();
 
   return {
@@ -94,7 +99,7 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
     },
     async threadPollRenders() {
       await rowButton(page, longRow).click();
-      const bubble = page.getByText(newest, { exact: true }).last();
+      const bubble = bubbleOf(page, newest);
       await bubble.waitFor();
       await pick(page, bubble);
       await page.waitForTimeout(500);
@@ -105,11 +110,13 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
       await back();
       return count;
     },
-    async mountedAfterScrolling(held) {
+    // Older pages of 500 until `held` messages are in, each asked for `pauseMs` after the last
+    // went in; then fifty screens down from the oldest.
+    async mountedAfterScrolling(held, pauseMs = 150) {
       const chunk = 500;
       await page.route(/\/conversations\/\d+\?before=/, olderPagesOf(chunk));
       await rowButton(page, longRow).click();
-      const bubble = page.getByText(newest, { exact: true }).last();
+      const bubble = bubbleOf(page, newest);
       await bubble.waitFor();
       await pick(page, bubble);
       let count = 30;
@@ -118,7 +125,7 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
         const loaded = answer(page, (url) => url.includes('?before='));
         await older.click();
         await loaded;
-        await page.waitForTimeout(150);
+        if (pauseMs > 0) await page.waitForTimeout(pauseMs);
         count += chunk;
       }
       // Down through the list from the oldest loaded message, fifty screens.
@@ -138,7 +145,7 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
       writeFileSync(file, Buffer.alloc(megabytes * 1024 * 1024, 7));
       const cdp = await page.context().newCDPSession(page);
       await rowButton(page, longRow).click();
-      await page.getByText(newest, { exact: true }).last().waitFor();
+      await bubbleOf(page, newest).waitFor();
       await cdp.send('HeapProfiler.collectGarbage');
       const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
       let peak = base;

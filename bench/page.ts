@@ -58,8 +58,10 @@ export const RENDER_COUNTER = `
     }
   };
   window.renderCounts = {
-    // The nearest memoised component around a DOM node: its type stands for every row like it.
+    // The nearest memoised component around a DOM node: its type stands for every row like it,
+    // and only rows of that type are counted from now on.
     pick(node) {
+      counted.clear();
       const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
       for (let fiber = key && node[key]; fiber; fiber = fiber.return) {
         // Memoised by what it shows (a compare of its own), not a library's plain memo.

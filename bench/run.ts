@@ -4,12 +4,14 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 
 import { startDevServer } from '../devserver/server';
 import { startAppSession } from './appSession';
 import { builds, buildAll, ROOT } from './builds';
 import { bundleSize, largestAdditions } from './bundleSize';
 import { timeDeduplication, timeMerge } from './compute';
+import { idleBytes } from './idleBytes';
 import { listMountedAfterScrolling, listOpenTime } from './listPage';
 import { launch } from './page';
 import { median, pairedRatio } from './stats';
@@ -43,13 +45,17 @@ function checkFixtureVersions(): void {
   }
 }
 
-/** Puts the table into the README's benchmark section, between its two markers. */
-function showInReadme(text: string): void {
+/**
+ * Puts the table into the README's benchmark section, between its two markers, and lays the
+ * README out as the lint's Prettier check expects (padded columns).
+ */
+async function showInReadme(text: string): Promise<void> {
   const path = join(ROOT, 'README.md');
   const readme = readFileSync(path, 'utf8');
   const section = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
   if (!section.test(readme)) throw new Error('README.md has no benchmark markers');
-  writeFileSync(path, readme.replace(section, `$1${text}\n$2`));
+  const options = { ...(await resolveConfig(path)), filepath: path };
+  writeFileSync(path, await format(readme.replace(section, `$1${text}\n$2`), options));
 }
 
 async function main() {
@@ -67,7 +73,7 @@ async function main() {
     app: kb(app.bytes),
     baseline: `${kb(blank.bytes)} (blank app)`,
     ratio: times(app.bytes / blank.bytes),
-    goal: goal('≤ 1.30×', app.bytes / blank.bytes <= 1.3),
+    goal: goal('≤ 1.25×', app.bytes / blank.bytes <= 1.25),
   });
   lines.push({
     measure: 'largest additions to the bundle',
@@ -105,12 +111,13 @@ async function main() {
       ratio: times(firstTextRatio),
       goal: goal('≤ 1.20×', firstTextRatio <= 1.2),
     });
+    const bytesRatio = median(of(appStarts, 'bytes')) / median(of(blankStarts, 'bytes'));
     lines.push({
       measure: 'web: bytes fetched before the first text',
       app: kb(median(of(appStarts, 'bytes'))),
       baseline: `${kb(median(of(blankStarts, 'bytes')))} (blank app)`,
-      ratio: times(median(of(appStarts, 'bytes')) / median(of(blankStarts, 'bytes'))),
-      goal: '',
+      ratio: times(bytesRatio),
+      goal: goal('≤ 2.00×', bytesRatio <= 2),
     });
     lines.push({
       measure: 'web: script fetched / fonts fetched',
@@ -146,6 +153,15 @@ async function main() {
         ratio: times(many.mounted / few.mounted),
         goal: goal('within 10 %', Math.abs(many.mounted / few.mounted - 1) <= 0.1),
       });
+      // Each older page asked for as soon as the last went in.
+      const rapid = await session.mountedAfterScrolling(5000, 0);
+      lines.push({
+        measure: `rows mounted after 50 screens, older pages pressed at once (${rapid.held} held)`,
+        app: String(rapid.mounted),
+        baseline: `${listMany} (bare list, 5,000)`,
+        ratio: times(rapid.mounted / listMany),
+        goal: goal('≤ 1.10×', rapid.mounted / listMany <= 1.1),
+      });
       const rowRenders = await session.listPollRenders();
       lines.push({
         measure: 'rows redrawn by an unchanged list poll',
@@ -177,6 +193,15 @@ async function main() {
     await browser.close();
     await Promise.all([appServer.close(), blankServer.close(), listServer.close()]);
   }
+
+  const idle = await idleBytes(builds.appWeb.out);
+  lines.push({
+    measure: `web: bytes on the wire in ${idle.minutes} minutes idle, home list / thread open`,
+    app: `${kb(idle.list.bytes)} / ${kb(idle.thread.bytes)}`,
+    baseline: `${idle.list.requests} / ${idle.thread.requests} requests`,
+    ratio: '',
+    goal: '',
+  });
 
   const merge = timeMerge();
   lines.push({
@@ -211,7 +236,7 @@ async function main() {
     lines,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
-  showInReadme(
+  await showInReadme(
     `${table}\n\nMeasured ${result.date.slice(0, 10)} on ${result.cores} cores, ${RUNS} runs.`,
   );
   say(`\n${table}\n\n${result.date}, ${result.cores} cores, ${RUNS} runs, ${result.seconds} s`);

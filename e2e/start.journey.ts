@@ -43,3 +43,32 @@ test('no text is drawn before both fonts are ready, and each font is fetched onc
   expect(fetched.sort()).toEqual([...new Set(fetched)].sort());
   expect(fetched).toHaveLength(2);
 });
+
+test('the installation report carries the device details the browser itself reports', async () => {
+  journey = await openApp('start-device');
+  const { page, server } = journey;
+  // Chrome on a phone, as its client hints describe it (its user-agent text names no model).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setUserAgentOverride', {
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+    userAgentMetadata: {
+      platform: 'Android',
+      platformVersion: '14.0.0',
+      architecture: '',
+      model: 'Pixel 8',
+      mobile: true,
+    },
+  });
+  const reported = page.waitForResponse((response) => response.url().endsWith('/install'));
+  await page.reload();
+  expect((await reported).status()).toBe(204);
+  const { installation_id: id } = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('velmora.install'))) ?? '{}',
+  ) as { installation_id: string };
+  expect(server.installation(id)).toMatchObject({
+    brand: null,
+    model: 'Pixel 8',
+    os_version: '14.0.0',
+  });
+});

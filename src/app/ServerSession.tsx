@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Push } from '../push/pushModule';
 import { createPushSession } from '../push/pushSession';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { Server } from '../service/serverChoice';
+import { prefetchLaterScreens } from './laterScreens';
 import { SessionFrame } from './SessionFrame';
 import { SessionProvider } from './SessionProvider';
 import { directHostOf, useServerSession } from './useServerSession';
@@ -27,6 +28,11 @@ export function ServerSession({ server, onServer }: Props) {
       : null,
   );
   const session = useServerSession({ server, onServer, pushSession });
+  // Once the login or the home list is drawn, the screens behind it are fetched meanwhile.
+  const firstScreenDrawn = !session.loadingCredentials;
+  useEffect(() => {
+    if (firstScreenDrawn) prefetchLaterScreens();
+  }, [firstScreenDrawn]);
   return (
     <SessionProvider session={session}>
       <SessionFrame />

@@ -3,8 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../conversations/HomeScreen';
 import { LoginScreen } from '../login/LoginScreen';
-import { SettingsScreen } from '../push/SettingsScreen';
-import { backLabel, ThreadScreen } from '../thread/ThreadScreen';
+import { backLabel } from '../thread/threadLabels';
 import type { RecordId } from '../service/records';
 import { serverLabel } from '../service/serverChoice';
 import { Button } from '../ui/Button';
@@ -13,6 +12,7 @@ import { ErrorNotice } from '../ui/ErrorNotice';
 import { RecoveryScreen, retryTitle } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
+import { SettingsScreen, ThreadScreen } from './laterScreens';
 import { SessionHeader } from './SessionHeader';
 import { useSession } from './session';
 

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
-import * as Device from 'expo-device';
 
+import { deviceDetails } from './deviceDetails';
 import { isRecord, type Credentials, type InstallIdentity } from './records';
 import { deleteEntry, readEntry, writeEntry } from './secureStore';
 import type { Server } from './serverChoice';
@@ -65,9 +65,7 @@ export async function installIdentity(server: Server): Promise<InstallIdentity> 
     ...proof,
     installation_id: proof.installation_id,
     installation_secret: proof.installation_secret,
-    brand: Device.brand,
-    model: Device.modelName,
-    os_version: Device.osVersion,
+    ...(await deviceDetails()),
     app_version: reportedAppVersion(Application.nativeApplicationVersion),
   };
 }

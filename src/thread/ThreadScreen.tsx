@@ -14,7 +14,9 @@ import { MessageBubble } from './MessageBubble';
 import { openExternal, secureAddress } from './openExternal';
 import { shownDuringSend } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
+import { backLabel } from './threadLabels';
 import { ThreadComposer } from './ThreadComposer';
+import { usePrependsAfterScroll } from './usePrependsAfterScroll';
 import { useStickToBottom } from './useStickToBottom';
 import { useThread } from './useThread';
 import { useThreadReadReceipt } from './useThreadReadReceipt';
@@ -32,7 +34,7 @@ type Props = {
   onUnavailable: () => void;
 };
 
-export const backLabel = 'بازگشت به گفتگوها';
+export { backLabel };
 export const customerLabel = 'اطلاعات مشتری';
 export const panelLabel = 'باز کردن پنل چت';
 export const untitledText = 'گفتگو';
@@ -85,6 +87,7 @@ export function ThreadScreen({
     () => shownDuringSend(thread.messages, reply.send),
     [thread.messages, reply.send],
   );
+  const rows = usePrependsAfterScroll(listed, messageKey, onScroll);
   const readReceipt = useThreadReadReceipt(token, id, listed, readReady, thread.handleDenial);
   const sending = reply.send.status === 'sending';
   const uncertain = reply.send.status === 'uncertain';
@@ -134,21 +137,26 @@ export function ThreadScreen({
       ) : (
         <FlashList
           ref={list}
-          data={listed}
+          data={rows.rows}
           renderItem={renderMessage}
           keyExtractor={messageKey}
           maintainVisibleContentPosition={listPosition}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={local.messages}
-          onScroll={onScroll}
+          onScroll={rows.onScroll}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
           onViewableItemsChanged={readReceipt.onViewableItemsChanged}
           viewabilityConfig={readReceipt.viewabilityConfig}
           ListHeaderComponent={
             thread.hasOlder ? (
-              <Button title={olderText} secondary busy={thread.older} onPress={thread.loadOlder} />
+              <Button
+                title={olderText}
+                secondary
+                busy={thread.older || rows.holding}
+                onPress={thread.loadOlder}
+              />
             ) : null
           }
           ListEmptyComponent={<Text style={styles.muted}>{noMessagesText}</Text>}
