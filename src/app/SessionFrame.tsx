@@ -12,6 +12,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { RecoveryScreen, retryTitle } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
+import { coveredProps } from '../ui/coveredProps';
 import { colors, styles } from '../ui/theme';
 import { SessionHeader } from './SessionHeader';
 import { useSession } from './session';
@@ -145,6 +146,7 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={covered}
       aria-hidden={covered}
+      {...coveredProps(covered)}
     >
       {children}
     </View>

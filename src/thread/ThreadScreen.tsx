@@ -111,6 +111,7 @@ export function ThreadScreen({
         <IconButton name="back" label={backLabel} disabled={sending} onPress={onBack} />
         <View style={local.title}>
           <Presence
+            heading
             name={conversation?.contact.name || untitledText}
             status={conversation?.contact.availability_status || 'unknown'}
           />

@@ -33,6 +33,7 @@ export function BottomSheet({ title, closeLabel, visible, onClose, maxHeight, ch
       animationType="fade"
       visible={visible}
       onRequestClose={onClose}
+      aria-label={title}
     >
       <View style={local.layer}>
         <Pressable
@@ -46,7 +47,7 @@ export function BottomSheet({ title, closeLabel, visible, onClose, maxHeight, ch
           style={[local.sheet, { maxHeight, paddingBottom: Math.max(bottom, minBottomSpace) }]}
         >
           <View style={[styles.row, local.header]}>
-            <Text accessibilityRole="header" style={[styles.text, local.title]}>
+            <Text role="heading" aria-level={2} style={[styles.text, local.title]}>
               {title}
             </Text>
             <IconButton name="close" label={closeLabel} onPress={onClose} />
