@@ -29,7 +29,7 @@ function hand(link: string): void {
   const address = addressOfLink(link);
   if (address === null) return;
   window.focus();
-  window.history.replaceState(null, '', address);
+  window.history.replaceState(window.history.state, '', address);
   window.dispatchEvent(new PopStateEvent('popstate'));
 }
 
