@@ -110,17 +110,27 @@ test('leaving the page while a reply is being sent asks first', async () => {
   await page.waitForTimeout(300);
   expect(await screenShown(page)).toBe('thread');
 
+  // The send goes on when its thread closes, and so does the question.
+  await page.goBack();
+  expect(await screenShown(page)).toBe('home');
+  const askedAgain = page.waitForEvent('dialog');
+  void page.reload().catch(() => null);
+  const second = await askedAgain;
+  expect(second.type()).toBe('beforeunload');
+  await second.dismiss();
+  await page.waitForTimeout(300);
+  expect(await screenShown(page)).toBe('home');
+
   release();
   expect((await sent).status()).toBe(201);
-  await page.getByText('پاسخی که در راه است').first().waitFor();
   await page.waitForTimeout(300);
-  let askedAgain = false;
+  let askedAfter = false;
   page.on('dialog', (again) => {
-    askedAgain = true;
+    askedAfter = true;
     void again.accept();
   });
   await page.reload();
   await reloading;
   expect(await screenShown(page)).toBe('home');
-  expect(askedAgain).toBe(false);
+  expect(askedAfter).toBe(false);
 });

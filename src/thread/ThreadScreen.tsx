@@ -3,7 +3,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Bootstrap, Message, RecordId, VisitorContext } from '../service/records';
-import { useLeaveGuard } from '../ui/backPress';
 import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { IconButton } from '../ui/IconButton';
@@ -89,7 +88,6 @@ export function ThreadScreen({
   const readReceipt = useThreadReadReceipt(token, id, listed, readReady, thread.handleDenial);
   const sending = reply.send.status === 'sending';
   const uncertain = reply.send.status === 'uncertain';
-  useLeaveGuard(sending);
 
   const openCustomer = () => {
     Keyboard.dismiss();

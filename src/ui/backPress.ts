@@ -14,5 +14,5 @@ export function onBackPress(handler: () => boolean, _layers: number): BackPressS
 /** A modal sheet: on the phone the modal itself hears the back button and calls its close. */
 export function useSheetBack(_visible: boolean, _onClose: () => void): void {}
 
-/** On the phone nothing leaves the app in the middle of a send. */
+/** On the phone a send goes on whatever the agent does with the app: nothing to ask. */
 export function useLeaveGuard(_active: boolean): void {}
