@@ -21,7 +21,20 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/** What to do next, for the failures a newcomer meets first. */
+function startFailureText(error: unknown): string {
+  const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };
+  if (code === 'EADDRINUSE' && typeof port === 'number') {
+    return [
+      `Port ${port} is already in use, perhaps by another development server.`,
+      `Stop that one, or start this one on another port: DEVSERVER_PORT=${port + 1} npm run demo`,
+      '(DEVSERVER_PORT=0 picks a free port.)',
+    ].join('\n');
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(startFailureText(error));
   process.exit(1);
 });

@@ -1,3 +1,7 @@
+import Fastify from 'fastify';
+
+import { createAuth } from './auth';
+import { createPushDelivery } from './push';
 import type { DevServer } from './server';
 import { call, signIn, startTestServer } from './testing';
 
@@ -86,6 +90,23 @@ test('what is sent to a registration before its device connects is handed over o
   expect(again.events).toEqual([]);
 });
 
+test('what is sent over a closed direct connection is handed over when it opens again', async () => {
+  await report({ notification_permission: 'granted', direct_enabled: true });
+  const path = `/push/direct?session=${agent.session_id}&key=${agent.push_token}`;
+  const before = await listen(path);
+  server.closePushStreams();
+  await before.ended;
+  const missed = server.createNotification({ kind: 'alert', title: 'در نبود اتصال', body: 'متن' });
+  expect(missed.delivered).toBe('direct');
+
+  const reopened = await listen(path);
+  const again = await listen(path);
+  await settle();
+  expect(reopened.events).toEqual([{ title: 'در نبود اتصال', body: 'متن', link: missed.link }]);
+  expect(again.events).toEqual([]);
+  expect(before.events).toEqual([]);
+});
+
 test('a device that never reported, or has no token and no direct connection, gets nothing', async () => {
   expect(server.createNotification({ kind: 'chat' }).delivered).toBe('none');
   await report({ notification_permission: 'granted', direct_enabled: false, fcm_token: null });
@@ -112,4 +133,37 @@ test('the test control closes every open stream', async () => {
   expect(await closing.json()).toEqual({ closed: 1 });
   await direct.ended;
   expect(server.closePushStreams()).toBe(0);
+});
+
+test('an idle stream hears a keep-alive comment now and then', async () => {
+  const app = Fastify();
+  await app.register(createPushDelivery(createAuth(undefined), () => {}, 50).routes);
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const { token } = (await (await fetch(`${url}/fcm/register`, { method: 'POST' })).json()) as {
+      token: string;
+    };
+    // Half a second holds ten keep-alives at 50 ms; a stream without them says nothing at all.
+    const controller = new AbortController();
+    const deadline = setTimeout(() => controller.abort(), 500);
+    const response = await fetch(`${url}/fcm/stream?token=${token}`, { signal: controller.signal });
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    const keepAlives = (text: string) => (text.match(/^: keep-alive$/gm) ?? []).length;
+    let text = '';
+    try {
+      while (keepAlives(text) < 2) {
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        text += chunk.value;
+      }
+    } catch {
+      // The deadline passed.
+    }
+    clearTimeout(deadline);
+    controller.abort();
+    expect(text.startsWith(': open\n\n')).toBe(true);
+    expect(keepAlives(text)).toBeGreaterThanOrEqual(2);
+  } finally {
+    await app.close();
+  }
 });

@@ -41,11 +41,16 @@ export interface PushDelivery {
   routes(scope: FastifyInstance): Promise<void>;
 }
 
+// A comment line now and then keeps an idle stream from being cut by proxies and browsers that
+// close connections that say nothing.
+export const KEEP_ALIVE_MS = 15000;
+
 function openStream(
   request: FastifyRequest,
   reply: FastifyReply,
   streams: Set<Stream>,
   stream: Omit<Stream, 'response'>,
+  keepAliveMs: number,
 ) {
   reply.hijack();
   const response = reply.raw;
@@ -59,23 +64,42 @@ function openStream(
   response.write(': open\n\n');
   const entry = { ...stream, response };
   streams.add(entry);
-  request.raw.on('close', () => streams.delete(entry));
+  const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), keepAliveMs);
+  request.raw.on('close', () => {
+    clearInterval(keepAlive);
+    streams.delete(entry);
+  });
   return entry;
 }
 
 const event = (message: PushMessage) => `event: notification\ndata: ${JSON.stringify(message)}\n\n`;
 
 // FCM keeps what is sent to a registration while its device is not connected and hands it over
-// when it connects; so does the stand-in, for a bounded few.
-const HELD_PER_REGISTRATION = 20;
+// when it connects; so do the stand-in and the direct connection, for a bounded few each.
+const HELD_PER_DEVICE = 20;
 
-export function createPushDelivery(auth: Auth, log: (line: string) => void): PushDelivery {
+export function createPushDelivery(
+  auth: Auth,
+  log: (line: string) => void,
+  keepAliveMs = KEEP_ALIVE_MS,
+): PushDelivery {
   const devices = new Map<string, DeviceReport>();
   const streams = new Set<Stream>();
   const registrations = new Set<string>();
 
-  // Registration token to what was sent to it while no stream of it was open.
+  // What was sent to a sign-in's direct stream or to a registration while none of its streams
+  // was open, by the stream's kind and key.
   const held = new Map<string, PushMessage[]>();
+  const heldKey = (kind: Stream['kind'], key: string) => `${kind}:${key}`;
+  const hold = (kind: Stream['kind'], key: string, message: PushMessage) => {
+    const at = heldKey(kind, key);
+    held.set(at, [...(held.get(at) ?? []), message].slice(-HELD_PER_DEVICE));
+  };
+  const handOver = (stream: Stream) => {
+    const at = heldKey(stream.kind, stream.key);
+    for (const message of held.get(at) ?? []) stream.response.write(event(message));
+    held.delete(at);
+  };
 
   const send = (kind: Stream['kind'], key: string, message: PushMessage) => {
     let sent = 0;
@@ -97,15 +121,15 @@ export function createPushDelivery(auth: Auth, log: (line: string) => void): Pus
       const device = devices.get(session.token);
       if (!device || device.notification_permission === 'denied') return 'none';
       if (device.direct_enabled) {
-        log(`اعلان از اتصال مستقیم: ${send('direct', session.sessionId, message)} اتصال`);
+        const sent = send('direct', session.sessionId, message);
+        if (sent === 0) hold('direct', session.sessionId, message);
+        log(`اعلان از اتصال مستقیم: ${sent} اتصال`);
         return 'direct';
       }
       const token = device.fcm_token;
       if (!token) return 'none';
       const sent = send('fcm', token, message);
-      if (sent === 0 && registrations.has(token)) {
-        held.set(token, [...(held.get(token) ?? []), message].slice(-HELD_PER_REGISTRATION));
-      }
+      if (sent === 0 && registrations.has(token)) hold('fcm', token, message);
       log(`اعلان از FCM: ${sent} اتصال`);
       return 'fcm';
     },
@@ -124,7 +148,15 @@ export function createPushDelivery(auth: Auth, log: (line: string) => void): Pus
           const { session, key } = request.query;
           const agent = auth.sessionById(session ?? '');
           if (!agent || agent.pushToken !== key) throw new ApiFailure(401, SIGNED_OUT_TEXT);
-          openStream(request, reply, streams, { kind: 'direct', key: agent.sessionId });
+          handOver(
+            openStream(
+              request,
+              reply,
+              streams,
+              { kind: 'direct', key: agent.sessionId },
+              keepAliveMs,
+            ),
+          );
         },
       );
 
@@ -139,9 +171,7 @@ export function createPushDelivery(auth: Auth, log: (line: string) => void): Pus
         async (request, reply) => {
           const token = request.query.token ?? '';
           if (!registrations.has(token)) throw new ApiFailure(404, SIGNED_OUT_TEXT);
-          const stream = openStream(request, reply, streams, { kind: 'fcm', key: token });
-          for (const message of held.get(token) ?? []) stream.response.write(event(message));
-          held.delete(token);
+          handOver(openStream(request, reply, streams, { kind: 'fcm', key: token }, keepAliveMs));
         },
       );
     },

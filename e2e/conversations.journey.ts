@@ -40,7 +40,7 @@ test('an agent picks a site, switches tabs, loads more and sees a new conversati
   await siteButton(true).waitFor({ state: 'attached' });
   await journey.shot('site-picker');
   const otherSite = listAnswer(page, 'inbox_id=3&status=all&page=1');
-  await page.getByRole('button', { name: 'آموزشگاه زبان پارسه' }).click();
+  await page.getByRole('radio', { name: 'آموزشگاه زبان پارسه', checked: false }).click();
   await row(page, (await rowsOf(await otherSite))[0].contact.name).waitFor();
 
   const resolved = listAnswer(page, 'inbox_id=3&status=resolved&page=1');
@@ -55,7 +55,7 @@ test('an agent picks a site, switches tabs, loads more and sees a new conversati
   await page.getByRole('tab', { name: 'همه' }).click();
   await page.getByRole('button', { name: 'انتخاب سایت، آموزشگاه زبان پارسه' }).click();
   const backHome = listAnswer(page, 'inbox_id=1&status=all&page=1');
-  await page.getByRole('button', { name: 'فروشگاه اینترنتی نوا' }).click();
+  await page.getByRole('radio', { name: 'فروشگاه اینترنتی نوا', checked: false }).click();
   for (const conversation of await rowsOf(await backHome)) seen.add(conversation.id);
 
   const more = page.getByRole('button', { name: 'گفتگوهای بیشتر' });

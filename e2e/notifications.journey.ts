@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { openApp, signIn, type Journey } from './harness';
+import { eventually, openApp, signIn, type Journey } from './harness';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -143,4 +143,134 @@ test('a notification address opens the app as a tap would; one for another sign-
   await until(() => (server.notificationReceipts(chat.id).length ? true : undefined));
   await page.getByRole('button', { name: settingsButton }).waitFor({ state: 'detached' });
   await journey.shot('opened-from-address');
+});
+
+const enableButton = 'فعال\u200cسازی و بررسی اعلان\u200cها';
+const streamFailedText = 'اتصال مستقیم اعلان\u200cها برقرار نشد. دوباره تلاش کنید.';
+
+/** Switches the direct connection on from the settings and waits until it is up. */
+async function directOn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: settingsButton }).click();
+  await page.getByRole('switch', { name: directSwitch }).click();
+  await page.getByText('اتصال اعلان\u200cها برقرار است.').waitFor();
+}
+
+test('what is sent while the direct stream is down arrives once the next check catches up', async () => {
+  const { page, server } = await signedInWithNotifications('notification-held');
+  await directOn(page);
+  expect(server.closePushStreams()).toBeGreaterThan(0);
+  const dropped = Date.now();
+  const missed = server.createNotification({ kind: 'alert', title: 'در نبود اتصال' });
+  expect(missed.delivered).toBe('direct');
+
+  // The page tries a dropped stream again after 5 s; the check's catch-up opens it at once, and
+  // the server hands over what it held.
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: enableButton }).click();
+  await page.getByRole('alert').filter({ hasText: 'در نبود اتصال' }).waitFor({ timeout: 4000 });
+  expect(Date.now() - dropped).toBeLessThan(4000);
+  await journey.shot('caught-up');
+});
+
+test('switching the direct connection on fails, and is undone, when its stream does not open', async () => {
+  const { page, server } = await signedInWithNotifications('notification-direct-fails');
+  await page.route('**/push/direct?*', () => {
+    // Never answered: the stream cannot open.
+  });
+  await page.getByRole('button', { name: settingsButton }).click();
+  await page.getByRole('switch', { name: directSwitch }).click();
+  await page.getByText(streamFailedText).first().waitFor({ timeout: 10000 });
+  // The switch shows the module's state at the next reading of it.
+  await eventually(
+    async () => !(await page.getByRole('switch', { name: directSwitch }).isChecked()),
+  );
+  expect(server.lastDeviceReport(await signedInToken(page))).toMatchObject({
+    direct_enabled: false,
+  });
+  await journey.shot('direct-failed');
+});
+
+test('a direct stream answered 401 is not tried again until the next configuration', async () => {
+  const { page } = await signedInWithNotifications('notification-refused');
+  await directOn(page);
+  let tries = 0;
+  await page.route('**/push/direct?*', (route) => {
+    tries += 1;
+    return route.fulfill({ status: 401, contentType: 'application/json', body: '{}' });
+  });
+  // The page starts again with the switch on: the stream is opened once, and refused.
+  await page.reload();
+  await until(() => (tries > 0 ? true : undefined));
+  // Past the first pause (5 s) after which a dropped stream is tried again.
+  await page.waitForTimeout(6500);
+  expect(tries).toBe(1);
+});
+
+/** The page as a phone's browser has it: hidden, and refusing `new Notification(...)`. */
+async function asHiddenPhonePage(page: Page): Promise<void> {
+  // Plain script text: what runs in the page must not depend on how jest compiled this file.
+  await page.evaluate(`{
+    const original = window.Notification;
+    const Refusing = function () {
+      throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+    };
+    Object.defineProperty(Refusing, 'permission', { get: () => original.permission });
+    window.Notification = Refusing;
+    Object.defineProperty(document, 'visibilityState', { get: () => 'hidden' });
+  }`);
+}
+
+test('a hidden page that may not construct notifications shows them through its service worker', async () => {
+  const { page, server } = await signedInWithNotifications('notification-worker');
+  const token = await signedInToken(page);
+  await until(() => server.lastDeviceReport(token)?.fcm_token ?? undefined);
+  await asHiddenPhonePage(page);
+  server.createNotification({ kind: 'alert', title: 'از راه سرویس', body: 'متن اعلان' });
+  await eventually(async () => {
+    const shown = await page.evaluate(() =>
+      navigator.serviceWorker
+        .getRegistration()
+        .then((registration) => registration?.getNotifications() ?? [])
+        .then((notifications) => notifications.map(({ title, body }) => [title, body])),
+    );
+    return shown.some(([title, body]) => title === 'از راه سرویس' && body === 'متن اعلان');
+  });
+  expect(await page.getByRole('alert').count()).toBe(0);
+});
+
+test('without a service worker the notification falls back to the banner', async () => {
+  const { page, server } = await signedInWithNotifications('notification-no-worker');
+  const token = await signedInToken(page);
+  await until(() => server.lastDeviceReport(token)?.fcm_token ?? undefined);
+  await asHiddenPhonePage(page);
+  await page.evaluate(`
+    ServiceWorkerRegistration.prototype.showNotification = () =>
+      Promise.reject(new TypeError('No notifications here.'));
+  `);
+  server.createNotification({ kind: 'alert', title: 'بدون سرویس' });
+  await page.getByRole('alert').filter({ hasText: 'بدون سرویس' }).waitFor();
+});
+
+test('a banner takes a strip above the app: the header stays reachable, and dismissing gives it back', async () => {
+  const { page, server } = await signedInWithNotifications('notification-banner-place');
+  const token = await signedInToken(page);
+  await until(() => server.lastDeviceReport(token)?.fcm_token ?? undefined);
+  const settings = page.getByRole('button', { name: settingsButton });
+  const topBefore = (await settings.boundingBox())!.y;
+
+  server.createNotification({ kind: 'alert', title: 'بالای صفحه', body: 'متنی برای اعلان' });
+  const banner = page.getByRole('alert').filter({ hasText: 'بالای صفحه' });
+  await banner.waitFor();
+  const bannerBox = (await banner.boundingBox())!;
+  const settingsBox = (await settings.boundingBox())!;
+  expect(settingsBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+  await journey.shot('banner-above-header');
+  // A click lands on the header's button itself, not on the banner.
+  await settings.click({ timeout: 3000 });
+  await page.getByRole('heading', { name: settingsButton, level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+  await page.getByRole('button', { name: 'بستن اعلان' }).click();
+  await banner.waitFor({ state: 'detached' });
+  await eventually(async () => (await settings.boundingBox())!.y === topBefore);
 });

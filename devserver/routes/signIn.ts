@@ -23,6 +23,11 @@ function identityOf(body: Record<string, unknown>): InstallIdentity {
   return identity as unknown as InstallIdentity;
 }
 
+// The code stands in for the SMS: set apart from the request log, so a newcomer finds it.
+const noticeRule = '='.repeat(40);
+const codeNotice = (phone: string, code: string) =>
+  ['', noticeRule, `  کد ورود ${phone}: ${code}`, noticeRule, ''].join('\n');
+
 /** The requests made before sign-in: no bearer token. */
 export function signInRoutes(context: DevContext) {
   return async (scope: FastifyInstance) => {
@@ -30,7 +35,7 @@ export function signInRoutes(context: DevContext) {
       const body = checkBody(request.body, { phone: requiredText });
       const phone = body.phone as string;
       const code = context.auth.requestCode(phone);
-      context.log(`کد ورود ${phone}: ${code}`);
+      context.log(codeNotice(phone, code));
       return { message: CODE_SENT_TEXT, expires_in: CODE_LIFETIME_MS / 1000 };
     });
 

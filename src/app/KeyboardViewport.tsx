@@ -24,6 +24,7 @@ export function KeyboardViewport({ children }: { children: ReactNode }) {
     <KeyboardAvoidingView style={styles.screen} behavior="padding" keyboardVerticalOffset={0}>
       <SafeAreaView
         testID="viewport"
+        role="main"
         style={styles.screen}
         edges={keyboardVisible ? edgesWithKeyboard : edgesWithoutKeyboard}
       >

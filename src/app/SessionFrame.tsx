@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { RecoveryScreen, retryTitle } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
+import { coveredProps } from '../ui/coveredProps';
 import { colors, styles } from '../ui/theme';
 import { SettingsScreen, ThreadScreen } from './laterScreens';
 import { SessionHeader } from './SessionHeader';
@@ -145,6 +146,7 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={covered}
       aria-hidden={covered}
+      {...coveredProps(covered)}
     >
       {children}
     </View>

@@ -21,7 +21,9 @@ export function SessionHeader({ hasAccount, onPanel, onSettings }: Props) {
     <View style={[styles.row, local.bar]}>
       <View style={[styles.row, local.brand]}>
         <Image source={appIcon} style={local.icon} accessibilityIgnoresInvertColors />
-        <Text style={[styles.title, local.name]}>{productName}</Text>
+        <Text style={[styles.title, local.name]} role="heading" aria-level={1}>
+          {productName}
+        </Text>
       </View>
       <Button
         title={panelTitle}

@@ -14,7 +14,7 @@ export function onLink(handler: (link: string) => void): { remove: () => void } 
   const listener = () => {
     const link = linkOfAddress(window.location);
     if (link === null) return;
-    window.history.replaceState(null, '', '/');
+    window.history.replaceState(window.history.state, '', '/');
     handler(link);
   };
   window.addEventListener('popstate', listener);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
-
 import type { Bootstrap, RecordId } from '../service/records';
+import { onBackPress } from '../ui/backPress';
 
 export type Selection = {
   settingsOpen: boolean;
@@ -44,7 +43,8 @@ export function useSelection(bootstrap: Bootstrap | null): Selection {
   }
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const layers = Number(settingsOpen) + Number(conversationId !== null);
+    const subscription = onBackPress(() => {
       if (settingsOpen) {
         setSettingsOpen(false);
         return true;
@@ -52,7 +52,7 @@ export function useSelection(bootstrap: Bootstrap | null): Selection {
       if (conversationId === null) return false;
       setConversationId(null);
       return true;
-    });
+    }, layers);
     return () => subscription.remove();
   }, [settingsOpen, conversationId]);
 

@@ -338,10 +338,13 @@ describe('site button and picker', () => {
       screen.getByRole('button', { name: siteButtonLabel('فروشگاه') }).props.accessibilityState
         .expanded,
     ).toBe(true);
-    expect(screen.getByRole('button', { name: 'فروشگاه' }).props.accessibilityState).toEqual({
-      selected: true,
+    expect(screen.getByRole('radio', { name: 'فروشگاه' }).props.accessibilityState).toEqual({
+      checked: true,
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'وبلاگ' }));
+    expect(screen.getByRole('radio', { name: 'وبلاگ' }).props.accessibilityState).toEqual({
+      checked: false,
+    });
+    await fireEvent.press(screen.getByRole('radio', { name: 'وبلاگ' }));
     expect(chosen).toEqual(['b-2']);
     expect(screen.queryByText(pickerTitle)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RecordId, Site } from '../service/records';
 import { Icon } from '../ui/Icon';
@@ -17,7 +17,7 @@ type Props = {
   onClose: () => void;
 };
 
-/** The account's sites in a sheet; the selected one is tinted and checked. */
+/** The account's sites in a sheet, one choice among them; the selected one is tinted and checked. */
 export function SitePicker({ visible, sites, selectedId, onPick, onClose }: Props) {
   return (
     <BottomSheet
@@ -27,24 +27,26 @@ export function SitePicker({ visible, sites, selectedId, onPick, onClose }: Prop
       onClose={onClose}
       maxHeight="70%"
     >
-      {sites.map((site) => {
-        const selected = site.id === selectedId;
-        return (
-          <Pressable
-            key={idKey(site)}
-            accessibilityRole="button"
-            accessibilityLabel={site.name}
-            aria-selected={selected}
-            onPress={() => onPick(site.id)}
-            style={[styles.row, local.site, selected && local.selected]}
-          >
-            <Text style={[styles.text, local.name]} numberOfLines={1}>
-              {site.name}
-            </Text>
-            {selected && <Icon name="check" color={colors.primary} />}
-          </Pressable>
-        );
-      })}
+      <View role="radiogroup" aria-label={pickerTitle} style={local.sites}>
+        {sites.map((site) => {
+          const selected = site.id === selectedId;
+          return (
+            <Pressable
+              key={idKey(site)}
+              role="radio"
+              accessibilityLabel={site.name}
+              aria-checked={selected}
+              onPress={() => onPick(site.id)}
+              style={[styles.row, local.site, selected && local.selected]}
+            >
+              <Text style={[styles.text, local.name]} numberOfLines={1}>
+                {site.name}
+              </Text>
+              {selected && <Icon name="check" color={colors.primary} />}
+            </Pressable>
+          );
+        })}
+      </View>
     </BottomSheet>
   );
 }
@@ -53,4 +55,5 @@ const local = StyleSheet.create({
   site: { minHeight: 52, paddingHorizontal: 12, borderRadius: 12 },
   selected: { backgroundColor: colors.background },
   name: { flex: 1 },
+  sites: { gap: 4 },
 });

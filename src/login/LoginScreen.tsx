@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Credentials } from '../service/records';
 import { serverLabel, type Server } from '../service/serverChoice';
@@ -26,6 +26,9 @@ const chooseDomainTitle = 'انتخاب سرور اختصاصی';
 const defaultServerTitle = 'استفاده از سرور ولمورا';
 const closePanelTitle = 'بازگشت';
 
+// Android fills the field from the SMS; browsers know the same hint by the web's own name.
+const codeAutoComplete = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
+
 const maxPhoneLength = 13;
 const maxDomainLength = 270;
 
@@ -50,7 +53,9 @@ export function LoginScreen({ server, onServer, onLogin }: Props) {
       keyboardShouldPersistTaps="handled"
     >
       <View style={local.header}>
-        <Text style={[styles.title, local.centred, local.product]}>{productName}</Text>
+        <Text style={[styles.title, local.centred, local.product]} role="heading" aria-level={1}>
+          {productName}
+        </Text>
         <Text style={[styles.title, local.centred]}>{tagline}</Text>
         <Text style={[styles.muted, local.centred]}>{hint}</Text>
         <Text style={[styles.text, local.centred]}>{serverPrefix + serverLabel(server)}</Text>
@@ -128,7 +133,7 @@ export function LoginScreen({ server, onServer, onLogin }: Props) {
             placeholder={codeLabel}
             placeholderTextColor={colors.muted}
             keyboardType="number-pad"
-            autoComplete="sms-otp"
+            autoComplete={codeAutoComplete}
             textContentType="oneTimeCode"
             maxLength={codeLength}
             editable={!busy}

@@ -198,7 +198,7 @@ export function SettingsScreen({
   return (
     <ScrollView style={styles.screen} contentContainerStyle={local.content}>
       <View style={[styles.row, local.ends]}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={1}>
           {settingsTitle}
         </Text>
         <Button title={backTitle} secondary onPress={onBack} />

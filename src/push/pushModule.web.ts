@@ -1,3 +1,4 @@
+import { ShownError } from '../service/apiError';
 import { addressOfLink } from './notificationAddress';
 import type { PushModule, PushStatus, PushSubscription } from './pushModule';
 import { showBanner } from './webBanner';
@@ -13,7 +14,7 @@ type Message = { title: string; body: string; link: string };
 
 // The switch outlives a reload, as the phone's module keeps it across starts.
 const directKey = 'velmora.push.direct';
-// How long switching on waits for the stream before it reports the state as it is.
+// How long switching on waits for the stream to open before it fails.
 const openWaitMs = 5000;
 const retryMs = [5000, 10000, 30000, 60000];
 
@@ -29,71 +30,182 @@ function hand(link: string): void {
   const address = addressOfLink(link);
   if (address === null) return;
   window.focus();
-  window.history.replaceState(null, '', address);
+  window.history.replaceState(window.history.state, '', address);
   window.dispatchEvent(new PopStateEvent('popstate'));
 }
 
-function present(message: Message): void {
-  if (document.visibilityState === 'hidden' && hasNotifications()) {
-    if (Notification.permission !== 'granted') return;
-    const shown = new Notification(message.title, {
-      body: message.body,
-      lang: 'fa',
-      dir: 'rtl',
-      tag: message.link,
+// Phones' browsers refuse `new Notification(...)` and show system notifications only through a
+// service worker. Ours shows nothing of its own: it brings the page forward on a tap and hands it
+// the notification's link.
+const workerPath = '/notification-worker.js';
+const workerMessage = 'velmora.notification';
+
+function registerWorker(): Promise<ServiceWorkerRegistration | null> {
+  if (!('serviceWorker' in navigator)) return Promise.resolve(null);
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const { kind, link } = (event.data ?? {}) as { kind?: unknown; link?: unknown };
+    if (kind === workerMessage && typeof link === 'string') hand(link);
+  });
+  return navigator.serviceWorker.register(workerPath).then(
+    () => navigator.serviceWorker.ready,
+    () => null,
+  );
+}
+
+let worker: Promise<ServiceWorkerRegistration | null> | null = null;
+
+const systemOptions = (message: Message) => ({
+  body: message.body,
+  lang: 'fa',
+  dir: 'rtl' as const,
+  tag: message.link,
+});
+
+async function showThroughWorker(message: Message): Promise<boolean> {
+  const registration = await (worker ??= registerWorker());
+  if (!registration) return false;
+  try {
+    await registration.showNotification(message.title, {
+      ...systemOptions(message),
+      data: { kind: workerMessage, link: message.link, address: addressOfLink(message.link) },
     });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A system notification while the page is hidden and allowed to show one, else the banner. */
+async function present(message: Message): Promise<void> {
+  const banner = () => showBanner(message.title, message.body, () => hand(message.link));
+  const system =
+    document.visibilityState === 'hidden' &&
+    hasNotifications() &&
+    Notification.permission === 'granted';
+  if (!system) return banner();
+  try {
+    const shown = new Notification(message.title, systemOptions(message));
     shown.onclick = () => {
       shown.close();
       hand(message.link);
     };
     return;
+  } catch {
+    // Refused here: the service worker is the browser's other way.
   }
-  showBanner(message.title, message.body, () => hand(message.link));
+  if (!(await showThroughWorker(message))) banner();
 }
 
-/** An event stream that opens again after a pause whenever it drops, until it is closed. */
+const streamFailedText = 'اتصال مستقیم اعلان\u200cها برقرار نشد. دوباره تلاش کنید.';
+const streamRefusedText = 'سرور اتصال اعلان\u200cها را نپذیرفت. دوباره وارد شوید.';
+
+type Opening = 'open' | 'refused';
+
+/** The `notification` events of one Server-Sent Events body, read until it ends. */
+async function readEvents(body: ReadableStream<Uint8Array>, onData: (data: string) => void) {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    buffer += decoder.decode(value, { stream: true }).replace(/\r\n?/g, '\n');
+    const blocks = buffer.split('\n\n');
+    buffer = blocks.pop() ?? '';
+    for (const block of blocks) {
+      const lines = block.split('\n');
+      if (!lines.includes('event: notification')) continue;
+      const data = lines.filter((line) => line.startsWith('data:'));
+      onData(data.map((line) => line.slice(5).replace(/^ /, '')).join('\n'));
+    }
+  }
+}
+
+/**
+ * An event stream that opens again after a pause whenever it drops, until it is closed or the
+ * server refuses it (401): a refused stream waits for the next configuration.
+ */
 function createStream(url: string, onMessage: (message: Message) => void) {
-  let source: EventSource | null = null;
+  let controller: AbortController | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  let pausing = false;
   let failures = 0;
-  let opened = () => {};
-  const open = () => {
-    source = new EventSource(url);
-    source.addEventListener('open', () => {
-      failures = 0;
-      opened();
-    });
-    source.addEventListener('notification', (event) => {
-      try {
-        const message: unknown = JSON.parse((event as MessageEvent<string>).data);
-        if (isMessage(message)) onMessage(message);
-      } catch {
-        // Not a notification this page can show.
-      }
-    });
-    source.addEventListener('error', () => {
-      source?.close();
-      source = null;
-      retry = setTimeout(open, retryMs[Math.min(failures, retryMs.length - 1)]);
-      failures += 1;
-    });
+  let connected = false;
+  let refused = false;
+  let closed = false;
+  const waiting = new Set<(outcome: Opening) => void>();
+  const settle = (outcome: Opening) => {
+    waiting.forEach((resolve) => resolve(outcome));
+    waiting.clear();
   };
-  open();
+  const onData = (data: string) => {
+    try {
+      const message: unknown = JSON.parse(data);
+      if (isMessage(message)) onMessage(message);
+    } catch {
+      // Not a notification this page can show.
+    }
+  };
+  const open = async () => {
+    pausing = false;
+    const mine = new AbortController();
+    controller = mine;
+    try {
+      const answer = await fetch(url, {
+        headers: { accept: 'text/event-stream' },
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: mine.signal,
+      });
+      if (answer.status === 401) {
+        refused = true;
+        settle('refused');
+        return;
+      }
+      if (!answer.ok || !answer.body) throw new Error('no stream');
+      connected = true;
+      failures = 0;
+      settle('open');
+      await readEvents(answer.body, onData);
+    } catch {
+      // Dropped, or closed by this page; the same pause follows either way.
+    }
+    connected = false;
+    if (closed || mine.signal.aborted) return;
+    pausing = true;
+    retry = setTimeout(open, retryMs[Math.min(failures, retryMs.length - 1)]);
+    failures += 1;
+  };
+  void open();
   return {
-    connected: () => source?.readyState === EventSource.OPEN,
-    /** Waits for the first opening, at most `ms`. */
+    connected: () => connected,
+    /** Opens at once if the stream is waiting out a pause after a drop. */
+    reopen: () => {
+      if (!pausing) return;
+      clearTimeout(retry);
+      void open();
+    },
+    /** Waits for the stream to be open, at most `ms`; fails if it does not open in time. */
     opening: (ms: number) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, ms);
-        opened = () => {
+      new Promise<void>((resolve, reject) => {
+        if (connected) return resolve();
+        if (refused) return reject(new ShownError(streamRefusedText));
+        const timer = setTimeout(() => {
+          waiting.delete(done);
+          reject(new ShownError(streamFailedText));
+        }, ms);
+        const done = (outcome: Opening) => {
           clearTimeout(timer);
-          resolve();
+          if (outcome === 'open') resolve();
+          else reject(new ShownError(streamRefusedText));
         };
+        waiting.add(done);
       }),
     close: () => {
+      closed = true;
       clearTimeout(retry);
-      source?.close();
-      source = null;
+      controller?.abort();
+      connected = false;
     },
   };
 }
@@ -110,7 +222,7 @@ function createWebPush(): PushModule {
 
   const receive = (message: Message) => {
     listeners.forEach((listener) => listener());
-    present(message);
+    void present(message);
   };
   const serverOrigin = (apiBase: string) => new URL(apiBase, window.location.href).origin;
 
@@ -145,6 +257,7 @@ function createWebPush(): PushModule {
       closeStreams();
       fcmToken = null;
       config = { apiBase, sessionId, pushToken, directHost };
+      worker ??= registerWorker();
       if (direct) openDirect(config);
     },
     async getFcmToken() {
@@ -168,7 +281,12 @@ function createWebPush(): PushModule {
       );
       return fcmToken;
     },
-    catchUp: async () => {},
+    // A stream that dropped and is waiting out its pause opens now: the server hands it what was
+    // sent in the meantime.
+    catchUp: async () => {
+      directStream?.reopen();
+      fcmStream?.reopen();
+    },
     async setDirect(enabled) {
       if (!config) throw new Error('The push module is not configured.');
       direct = enabled;

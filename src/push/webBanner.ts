@@ -1,28 +1,37 @@
 import { colors, fontFamily } from '../ui/theme';
 
 // The in-page form of a notification while the page is in view: its title and text, a tap opens
-// it, a button dismisses it. Plain DOM, above the app, in the app's font and right to left.
+// it, a button dismisses it. Plain DOM in the app's font and right to left, in a strip above the
+// app rather than over it: the page lays the app out below the strip (public/index.html), so the
+// banners cover none of its controls.
 
 const dismissLabel = 'بستن اعلان';
+const stackLabel = 'اعلان\u200cهای تازه';
 const maxBanners = 3;
 
-let stack: HTMLDivElement | null = null;
+let stack: HTMLElement | null = null;
 
-function container(): HTMLDivElement {
+function container(): HTMLElement {
   if (stack?.isConnected) return stack;
-  stack = document.createElement('div');
+  stack = document.createElement('section');
+  stack.dir = 'rtl';
+  stack.setAttribute('aria-label', stackLabel);
   Object.assign(stack.style, {
-    position: 'fixed',
-    top: '12px',
-    left: '12px',
-    right: '12px',
-    zIndex: '1000',
     display: 'flex',
     flexDirection: 'column',
+    flexShrink: '0',
     gap: '8px',
+    padding: '12px 12px 0',
   });
-  document.body.appendChild(stack);
+  document.body.prepend(stack);
   return stack;
+}
+
+/** The strip leaves with its last banner, and gives its height back to the app. */
+function remove(banner: HTMLElement): void {
+  const banners = banner.parentElement;
+  banner.remove();
+  if (banners?.childElementCount === 0) banners.remove();
 }
 
 const textStyle = { fontFamily, textAlign: 'right', margin: '0', lineHeight: '1.6' } as const;
@@ -83,10 +92,10 @@ export function showBanner(title: string, body: string, onOpen: () => void): voi
   });
 
   open.addEventListener('click', () => {
-    banner.remove();
+    remove(banner);
     onOpen();
   });
-  dismiss.addEventListener('click', () => banner.remove());
+  dismiss.addEventListener('click', () => remove(banner));
   banner.append(open, dismiss);
 
   const banners = container();

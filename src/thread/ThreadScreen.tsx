@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Bootstrap, Message, RecordId, VisitorContext } from '../service/records';
 import { Button } from '../ui/Button';
@@ -114,6 +114,7 @@ export function ThreadScreen({
         <IconButton name="back" label={backLabel} disabled={sending} onPress={onBack} />
         <View style={local.title}>
           <Presence
+            heading
             name={conversation?.contact.name || untitledText}
             status={conversation?.contact.availability_status || 'unknown'}
           />
@@ -142,7 +143,8 @@ export function ThreadScreen({
           keyExtractor={messageKey}
           maintainVisibleContentPosition={listPosition}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          // On web every scroll, the list's own to its end included, would blur the message field.
+          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
           contentContainerStyle={local.messages}
           onScroll={rows.onScroll}
           onLayout={onLayout}

@@ -71,6 +71,20 @@ test('a send runs once at a time, and an uncertain one blocks the next until a c
   expect(machine.sendOf(5).status).toBe('sending');
 });
 
+test('a send of any conversation counts as running until it has ended either way', async () => {
+  const { machine, start } = replies();
+  const draft = { text: 'سلام', uploads: [] };
+  expect(machine.anySending()).toBe(false);
+  const first = start(5, draft);
+  const second = start(6, draft);
+  expect(machine.anySending()).toBe(true);
+  await first.deliver();
+  expect(machine.anySending()).toBe(true);
+  await second.fail(noAnswer);
+  expect(machine.sendOf(6).status).toBe('uncertain');
+  expect(machine.anySending()).toBe(false);
+});
+
 test.each<[string, Draft]>([
   ['nothing', emptyDraft],
   ['spaces and invisible marks only', { text: ' \u200b\n\u200f', uploads: [] }],

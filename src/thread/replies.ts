@@ -57,6 +57,8 @@ export type Replies = {
   draftOf: (id: RecordId) => Draft;
   /** The last send's state, or `idleSend`; the same object until it changes. */
   sendOf: (id: RecordId) => SendState;
+  /** A send of any conversation is running; leaving the page then asks first. */
+  anySending: () => boolean;
   saveDraft: (id: RecordId, draft: Draft) => void;
   /** Sends `draft`, refused while a send of the conversation runs or is uncertain. */
   send: (id: RecordId, draft: Draft, steps: SendSteps) => Promise<SendOutcome>;
@@ -197,6 +199,7 @@ export function createReplies(
       writeEntry(id, { ...entry, state: idleSend });
       changed();
     },
+    anySending: () => [...sends.values()].some((entry) => entry.state.status === 'sending'),
     drop,
     clear: () => {
       clearUploadFiles();

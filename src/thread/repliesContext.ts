@@ -20,6 +20,11 @@ export function useDraft(id: RecordId): Draft {
   return useSyncExternalStore(replies.subscribe, () => replies.draftOf(id));
 }
 
+export function useAnySending(): boolean {
+  const replies = useReplies();
+  return useSyncExternalStore(replies.subscribe, replies.anySending);
+}
+
 export function useSendState(id: RecordId): SendState {
   const replies = useReplies();
   return useSyncExternalStore(replies.subscribe, () => replies.sendOf(id));

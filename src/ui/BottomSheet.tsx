@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSheetBack } from './backPress';
 import { IconButton } from './IconButton';
 import { colors, styles } from './theme';
 
@@ -25,6 +26,7 @@ const minBottomSpace = 16;
  */
 export function BottomSheet({ title, closeLabel, visible, onClose, maxHeight, children }: Props) {
   const { bottom } = useSafeAreaInsets();
+  useSheetBack(visible, onClose);
   return (
     <Modal
       transparent
@@ -33,6 +35,7 @@ export function BottomSheet({ title, closeLabel, visible, onClose, maxHeight, ch
       animationType="fade"
       visible={visible}
       onRequestClose={onClose}
+      aria-label={title}
     >
       <View style={local.layer}>
         <Pressable
@@ -46,7 +49,7 @@ export function BottomSheet({ title, closeLabel, visible, onClose, maxHeight, ch
           style={[local.sheet, { maxHeight, paddingBottom: Math.max(bottom, minBottomSpace) }]}
         >
           <View style={[styles.row, local.header]}>
-            <Text accessibilityRole="header" style={[styles.text, local.title]}>
+            <Text accessibilityRole="header" aria-level={2} style={[styles.text, local.title]}>
               {title}
             </Text>
             <IconButton name="close" label={closeLabel} onPress={onClose} />

@@ -2,17 +2,28 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, styles } from './theme';
 
-type Props = { name: string; status: string };
+type Props = {
+  name: string;
+  status: string;
+  /** The name is the title of its screen. */
+  heading?: boolean;
+};
 
 const onlineLabel = 'آنلاین';
 
-export function Presence({ name, status }: Props) {
+export function Presence({ name, status, heading = false }: Props) {
   return (
     <View style={styles.row}>
       {status === 'online' && (
-        <View style={local.dot} accessible accessibilityLabel={onlineLabel} />
+        <View style={local.dot} accessible role="img" accessibilityLabel={onlineLabel} />
       )}
-      <Text style={[styles.text, local.name]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.text, local.name]}
+        role={heading ? 'heading' : undefined}
+        aria-level={heading ? 1 : undefined}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {name}
       </Text>
     </View>
