@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { eventually, openApp, type Journey } from './harness';
+import { openApp, waitUntil, type Journey } from './harness';
 import { answer, open, signedInList } from './threadSteps';
 
 let journey: Journey;
@@ -42,8 +42,8 @@ function playback(page: Page): Promise<Played[]> {
 
 /** Waits until the `played`-th note asked to play has played to its end without an error. */
 async function playToEnd(page: Page, played: number) {
-  await eventually(async () => (await playback(page)).length === played);
-  await eventually(async () => {
+  await waitUntil(async () => (await playback(page)).length === played);
+  await waitUntil(async () => {
     const note = (await playback(page))[played - 1];
     return note.ended && note.error === null && note.currentTime > 1;
   });
@@ -85,7 +85,7 @@ test('an agent records a voice note, listens to it, sends it and plays it in the
   const [attachment] = ((await reply.json()) as { data: { attachments: { type: string }[] } }).data
     .attachments;
   expect(attachment.type).toBe('audio');
-  await eventually(async () => (await note.count()) === 0);
+  await waitUntil(async () => (await note.count()) === 0);
 
   // The note now stands in the thread as an outgoing audio message with its own player.
   const inThread = page.getByRole('button', { name: playLabel }).last();
@@ -119,12 +119,12 @@ test('an agent writes a few lines, attaches two files, removes one and sends the
   const height = async () => (await field.boundingBox())?.height ?? 0;
   expect(await height()).toBe(44);
   await field.fill('فاکتور\nو رسید\nپیوست شد');
-  await eventually(async () => (await height()) > 44 && (await height()) < 112);
+  await waitUntil(async () => (await height()) > 44 && (await height()) < 112);
   await field.fill(Array.from({ length: 12 }, (_, line) => `سطر ${line}`).join('\n'));
-  await eventually(async () => (await height()) === 112);
+  await waitUntil(async () => (await height()) === 112);
 
   await page.getByRole('button', { name: 'حذف پیوست رسید.txt' }).click();
-  await eventually(async () => (await page.getByText('رسید.txt').count()) === 0);
+  await waitUntil(async () => (await page.getByText('رسید.txt').count()) === 0);
   const sent = answer(page, (url, method) => method === 'POST' && url.endsWith('/messages'));
   await page.getByRole('button', { name: sendLabel }).click();
   const reply = await sent;

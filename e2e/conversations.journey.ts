@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 
-import { openApp, signIn, type Journey } from './harness';
+import { openApp, signIn, waitUntil, type Journey } from './harness';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -69,11 +69,13 @@ test('an agent picks a site, switches tabs, loads more and sees a new conversati
   await journey.shot('second-page');
 
   // The list refreshes every 15 s; live customers open new conversations meanwhile.
-  let arrived: Row | undefined;
-  while (!arrived) {
-    const refreshed = await rowsOf(await listAnswer(page, 'inbox_id=1&status=all&page=1'));
-    arrived = refreshed.find((conversation) => !seen.has(conversation.id));
-  }
+  const arrived = await waitUntil(
+    async () => {
+      const refreshed = await rowsOf(await listAnswer(page, 'inbox_id=1&status=all&page=1'));
+      return refreshed.find((conversation) => !seen.has(conversation.id));
+    },
+    { timeoutMs: 60000, what: 'a new conversation in the refreshed list' },
+  );
   await page.mouse.wheel(0, -100000);
   await row(page, arrived.contact.name).waitFor();
   await journey.shot('new-conversation');

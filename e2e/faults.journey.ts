@@ -11,7 +11,7 @@ import {
   type FaultRule,
 } from '../devserver/server';
 import { findChromium, quietFlags } from './chromium';
-import { signIn } from './harness';
+import { signIn, waitUntil } from './harness';
 import { startProxy, type Proxy, type ProxyAction } from './proxy';
 
 const connectionText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
@@ -131,14 +131,6 @@ async function copiesOnServer(s: Scenario, text: string): Promise<number> {
   return body.data.messages.filter((message) => message.content === text).length;
 }
 
-async function until(check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('the expected state did not come');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 async function noFailureText(page: Page) {
   for (const text of [genericText, connectionText]) {
     if (await page.getByText(text, { exact: true }).isVisible()) throw new Error(`"${text}" stays`);
@@ -189,7 +181,7 @@ const cases: Case[] = [
     recover: async (s) => {
       await button(s.page, 'تلاش دوباره').click();
       await longThreadRow(s.page).waitFor();
-      await until(async () => !(await s.page.getByRole('alert').count()));
+      await waitUntil(async () => !(await s.page.getByRole('alert').count()));
     },
   },
   {
@@ -225,7 +217,7 @@ const cases: Case[] = [
       await button(s.page, 'بازگشت به گفتگوها').click();
       await longThreadRow(s.page).click();
       await composer(s.page).waitFor();
-      await until(async () => (await s.page.getByRole('alert').count()) === 0);
+      await waitUntil(async () => (await s.page.getByRole('alert').count()) === 0);
     },
   },
   {
@@ -245,13 +237,13 @@ const cases: Case[] = [
     shown: (kind) =>
       kindClass(kind) === 'body' ? 'دریافت پیام\u200cهای قدیمی ممکن نشد.' : shownFor(kind),
     usable: async (s) => {
-      await until(async () => !(await olderButton(s.page).isDisabled()));
+      await waitUntil(async () => !(await olderButton(s.page).isDisabled()));
     },
     recover: async (s) => {
       const older = s.page.waitForResponse((answer) => answer.url().includes('before='));
       await olderButton(s.page).click();
       if (!(await older).ok()) throw new Error('the older page failed again');
-      await until(async () => (await s.page.getByRole('alert').count()) === 0);
+      await waitUntil(async () => (await s.page.getByRole('alert').count()) === 0);
     },
   },
   {
@@ -277,14 +269,14 @@ const cases: Case[] = [
       const reply = s.reply ?? '';
       const check = button(s.page, 'به\u200cروزرسانی تاریخچه و بررسی ارسال');
       if (await check.isVisible()) await check.click();
-      await until(
+      await waitUntil(
         async () =>
           (await copiesOnServer(s, reply)) > 0 ||
           ((await composer(s.page).inputValue()) === reply &&
             !(await button(s.page, 'ارسال پیام').isDisabled())),
       );
       if ((await copiesOnServer(s, reply)) === 0) await button(s.page, 'ارسال پیام').click();
-      await until(async () => (await copiesOnServer(s, reply)) > 0);
+      await waitUntil(async () => (await copiesOnServer(s, reply)) > 0);
       await s.page.getByText(reply, { exact: true }).first().waitFor();
     },
   },
@@ -303,7 +295,7 @@ const cases: Case[] = [
       const id = SEEDED_CONVERSATIONS.longThread;
       const before = s.server.readMarks(id).length;
       s.server.addCustomerMessage(id, 'یک سؤال دیگر هم دارم.');
-      await until(async () => s.server.readMarks(id).length > before, 25000);
+      await waitUntil(async () => s.server.readMarks(id).length > before, { timeoutMs: 25000 });
     },
   },
   {
@@ -340,7 +332,7 @@ const cases: Case[] = [
       await atHome(s);
       const token = await signedInToken(s.page);
       // The banner comes over the stream the first device report asked for.
-      await until(async () => Boolean(s.server.lastDeviceReport(token)?.fcm_token));
+      await waitUntil(async () => Boolean(s.server.lastDeviceReport(token)?.fcm_token));
       notify(s);
       await notificationBanner(s.page).waitFor();
     },

@@ -129,11 +129,22 @@ export async function signIn(journey: Pick<Journey, 'page' | 'server'>): Promise
   await page.getByRole('button', { name: 'ورود به گفتگوها' }).click();
 }
 
-/** Waits until `check` holds, for screen state that settles after layout and scrolling. */
-export async function eventually(check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('the screen did not reach the expected state');
+type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>;
+
+/**
+ * Polls `check` until it gives a truthy value, and returns that value:
+ * for screen state that settles after layout and scrolling, and for what the server has stored.
+ * `what` names the awaited state in the failure.
+ */
+export async function waitUntil<T>(
+  check: () => T | Promise<T>,
+  { timeoutMs = 15000, what = 'the expected state' }: { timeoutMs?: number; what?: string } = {},
+): Promise<Truthy<T>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value as Truthy<T>;
+    if (Date.now() > end) throw new Error(`${what} did not come within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { eventually, openAppThroughProxy, type Journey } from './harness';
+import { openAppThroughProxy, waitUntil, type Journey } from './harness';
 import type { Proxy } from './proxy';
 import { open, signedInList } from './threadSteps';
 
@@ -63,7 +63,7 @@ async function sendThrough(page: Page, proxy: Proxy, lost: number | undefined) {
     (await sendButton(page).isDisabled()) &&
     (await page.getByText(uncertainText).count()) === 0;
   const uncertain = async () => (await page.getByText(uncertainText).count()) > 0;
-  await eventually(async () => (await sent()) || (await uncertain()), 60000);
+  await waitUntil(async () => (await sent()) || (await uncertain()), { timeoutMs: 60000 });
   if (await uncertain()) {
     await journey!.shot('uncertain');
     await page.getByRole('button', { name: checkHistoryText }).click();
@@ -71,7 +71,7 @@ async function sendThrough(page: Page, proxy: Proxy, lost: number | undefined) {
     // The same draft again, and this time its answer comes through.
     const again = loseAnswers(proxy, 0);
     await sendButton(page).click();
-    await eventually(sent, 30000);
+    await waitUntil(sent, { timeoutMs: 30000 });
     posts.push(...again);
   }
   return posts;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { eventually, openApp, signIn, type Journey } from './harness';
+import { openApp, signIn, waitUntil, type Journey } from './harness';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -22,16 +22,6 @@ async function signedInWithNotifications(name: string): Promise<Journey> {
 async function signedInToken(page: Page): Promise<string> {
   const stored = await page.evaluate(() => window.localStorage.getItem('velmora.session'));
   return (JSON.parse(stored ?? '{}') as { token: string }).token;
-}
-
-async function until<T>(read: () => T | undefined, timeoutMs = 10000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('the server did not get there in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 test('settings show the permissions and a check reports the device to the server', async () => {
@@ -75,7 +65,9 @@ test('notifications arrive as banners; a tap opens the conversation, the link or
   const { page, server } = await signedInWithNotifications('notification-open');
   const token = await signedInToken(page);
   // The first synchronisation reports the page's FCM registration.
-  await until(() => server.lastDeviceReport(token)?.fcm_token ?? undefined);
+  await waitUntil(() => server.lastDeviceReport(token)?.fcm_token, {
+    what: 'a device report with the FCM token',
+  });
 
   const chat = server.createNotification({
     kind: 'chat',
@@ -140,7 +132,7 @@ test('a notification address opens the app as a tap would; one for another sign-
   expect(new URL(page.url()).pathname).toBe('/');
 
   await page.goto(`${server.url}/notification${chat.link.slice(chat.link.indexOf('?'))}`);
-  await until(() => (server.notificationReceipts(chat.id).length ? true : undefined));
+  await waitUntil(() => server.notificationReceipts(chat.id).length, { what: 'a receipt' });
   await page.getByRole('button', { name: settingsButton }).waitFor({ state: 'detached' });
   await journey.shot('opened-from-address');
 });
@@ -181,7 +173,7 @@ test('switching the direct connection on fails, and is undone, when its stream d
   await page.getByRole('switch', { name: directSwitch }).click();
   await page.getByText(streamFailedText).first().waitFor({ timeout: 10000 });
   // The switch shows the module's state at the next reading of it.
-  await eventually(
+  await waitUntil(
     async () => !(await page.getByRole('switch', { name: directSwitch }).isChecked()),
   );
   expect(server.lastDeviceReport(await signedInToken(page))).toMatchObject({
@@ -200,7 +192,7 @@ test('a direct stream answered 401 is not tried again until the next configurati
   });
   // The page starts again with the switch on: the stream is opened once, and refused.
   await page.reload();
-  await until(() => (tries > 0 ? true : undefined));
+  await waitUntil(() => tries > 0, { what: "the refused stream's first try" });
   // Past the first pause (5 s) after which a dropped stream is tried again.
   await page.waitForTimeout(6500);
   expect(tries).toBe(1);
@@ -223,10 +215,10 @@ async function asHiddenPhonePage(page: Page): Promise<void> {
 test('a hidden page that may not construct notifications shows them through its service worker', async () => {
   const { page, server } = await signedInWithNotifications('notification-worker');
   const token = await signedInToken(page);
-  await until(() => server.lastDeviceReport(token)?.fcm_token ?? undefined);
+  await waitUntil(() => server.lastDeviceReport(token)?.fcm_token);
   await asHiddenPhonePage(page);
   server.createNotification({ kind: 'alert', title: 'از راه سرویس', body: 'متن اعلان' });
-  await eventually(async () => {
+  await waitUntil(async () => {
     const shown = await page.evaluate(() =>
       navigator.serviceWorker
         .getRegistration()
@@ -241,7 +233,7 @@ test('a hidden page that may not construct notifications shows them through its 
 test('without a service worker the notification falls back to the banner', async () => {
   const { page, server } = await signedInWithNotifications('notification-no-worker');
   const token = await signedInToken(page);
-  await until(() => server.lastDeviceReport(token)?.fcm_token ?? undefined);
+  await waitUntil(() => server.lastDeviceReport(token)?.fcm_token);
   await asHiddenPhonePage(page);
   await page.evaluate(`
     ServiceWorkerRegistration.prototype.showNotification = () =>
@@ -254,7 +246,7 @@ test('without a service worker the notification falls back to the banner', async
 test('a banner takes a strip above the app: the header stays reachable, and dismissing gives it back', async () => {
   const { page, server } = await signedInWithNotifications('notification-banner-place');
   const token = await signedInToken(page);
-  await until(() => server.lastDeviceReport(token)?.fcm_token ?? undefined);
+  await waitUntil(() => server.lastDeviceReport(token)?.fcm_token);
   const settings = page.getByRole('button', { name: settingsButton });
   const topBefore = (await settings.boundingBox())!.y;
 
@@ -272,5 +264,5 @@ test('a banner takes a strip above the app: the header stays reachable, and dism
 
   await page.getByRole('button', { name: 'بستن اعلان' }).click();
   await banner.waitFor({ state: 'detached' });
-  await eventually(async () => (await settings.boundingBox())!.y === topBefore);
+  await waitUntil(async () => (await settings.boundingBox())!.y === topBefore);
 });

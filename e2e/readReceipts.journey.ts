@@ -1,4 +1,4 @@
-import { eventually, openApp, type Journey } from './harness';
+import { openApp, waitUntil, type Journey } from './harness';
 import { inView, open, signedInList } from './threadSteps';
 
 let journey: Journey;
@@ -18,9 +18,9 @@ test('an unread conversation is marked read once its newest message is seen, and
   const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
   const newestText = page.getByText(newest.content ?? '', { exact: true }).last();
   await newestText.waitFor();
-  await eventually(() => inView(page, newestText));
+  await waitUntil(() => inView(page, newestText));
   const seenAt = Date.now();
-  await eventually(async () => server.readMarks(unread.id).length === 1);
+  await waitUntil(async () => server.readMarks(unread.id).length === 1);
   // The list reports a message only after it has been on screen for 300 ms.
   expect(server.readMarks(unread.id)[0]).toBeGreaterThanOrEqual(seenAt - 100);
   await journey.shot('marked-read');
@@ -36,8 +36,8 @@ test('an unread conversation is marked read once its newest message is seen, and
   await journey.shot('sheet-over-new-message');
 
   await page.getByRole('button', { name: 'بستن اطلاعات مشتری' }).last().click();
-  await eventually(() => inView(page, page.getByText(later, { exact: true })));
-  await eventually(async () => server.readMarks(unread.id).length === 2);
+  await waitUntil(() => inView(page, page.getByText(later, { exact: true })));
+  await waitUntil(async () => server.readMarks(unread.id).length === 2);
   await page.waitForTimeout(settleMs);
   expect(server.readMarks(unread.id)).toHaveLength(2);
   await journey.shot('new-message-marked');

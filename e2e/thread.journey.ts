@@ -1,6 +1,6 @@
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { answer, inView, open, signedInList } from './threadSteps';
-import { eventually, openApp, type Journey } from './harness';
+import { openApp, waitUntil, type Journey } from './harness';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -27,12 +27,16 @@ test('an agent reads a long conversation, pages back, replies with text and a fi
   const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
   const newestText = page.getByText(newest.content ?? '', { exact: true }).last();
   await newestText.waitFor();
-  await eventually(() => inView(page, newestText));
+  await waitUntil(() => inView(page, newestText));
   await journey.shot('opened-at-newest');
 
   const older = page.getByRole('button', { name: 'پیام\u200cهای قدیمی\u200cتر' });
   await newestText.hover();
-  while (!(await inView(page, older))) await page.mouse.wheel(0, -3000);
+  await waitUntil(async () => {
+    if (await inView(page, older)) return true;
+    await page.mouse.wheel(0, -3000);
+    return false;
+  });
   // Kept in place means the same distance from the list's end once the older page is in.
   const fromEnd = () => older.evaluate(distanceFromEnd);
   const before = await fromEnd();
@@ -50,7 +54,7 @@ test('an agent reads a long conversation, pages back, replies with text and a fi
   expect((await sent).status()).toBe(201);
   const replyBubble = page.getByText(reply, { exact: true });
   await replyBubble.waitFor();
-  await eventually(() => inView(page, replyBubble));
+  await waitUntil(() => inView(page, replyBubble));
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'پیوست فایل' }).click();
