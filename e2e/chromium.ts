@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 
 // Without these, Chromium keeps trying to reach Google's services, which this network refuses.
 export const quietFlags = [
@@ -51,4 +52,23 @@ export function ensureChromium(): string {
   throw new Error(
     'No Chromium found. Install one (on Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
   );
+}
+
+/**
+ * Starts the Chromium the journeys drive. A browser that fails to start is a fault of the machine,
+ * not of the app: it is started once more, and the first failure is printed as such. Nothing a
+ * journey checks is ever tried twice.
+ */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: run `npx tsx e2e/ensureChromium.ts` first.');
+  const start = () => chromium.launch({ executablePath, args: [...quietFlags, ...extraArgs] });
+  try {
+    return await start();
+  } catch (failure) {
+    process.stderr.write(
+      `Chromium did not start, outside the app; starting it once more. It said: ${String(failure)}\n`,
+    );
+    return start();
+  }
 }

@@ -1,7 +1,7 @@
 // Every request the app makes, under every kind of fault: the screen shows the failure's text,
 // stays usable, and recovers with the next successful answer. Each case has its own development
 // server and proxy, so cases run side by side in one browser.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   DEV_KEY_HEADER,
@@ -10,7 +10,7 @@ import {
   type DevServer,
   type FaultRule,
 } from '../devserver/server';
-import { findChromium, quietFlags } from './chromium';
+import { launchChromium } from './chromium';
 import { signIn, waitUntil } from './harness';
 import { startProxy, type Proxy, type ProxyAction } from './proxy';
 
@@ -638,9 +638,7 @@ function table(outcomes: Outcome[]): string {
 let browser: Browser;
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: run `npx tsx e2e/ensureChromium.ts` first.');
-  browser = await chromium.launch({ executablePath, args: quietFlags });
+  browser = await launchChromium();
 });
 afterAll(() => browser?.close());
 

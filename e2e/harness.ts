@@ -2,10 +2,10 @@
 // open the app on a phone-sized screen.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server';
-import { findChromium, quietFlags } from './chromium';
+import { launchChromium } from './chromium';
 import { startProxy, type Proxy } from './proxy';
 
 const artifacts = join(__dirname, '..', 'artifacts', 'e2e');
@@ -41,14 +41,12 @@ async function launch<P extends Proxy | undefined>(
   options: Partial<DevServerOptions>,
   front: (target: string) => Promise<P>,
 ): Promise<Journey & { proxy: P }> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium: run `npx tsx e2e/ensureChromium.ts` first.');
   const server = await startDevServer({ port: 0, log: false, ...options });
   let browser: Browser | undefined;
   let proxy: P | undefined;
   try {
     proxy = await front(server.url);
-    browser = await chromium.launch({ executablePath, args: [...quietFlags, ...mediaFlags] });
+    browser = await launchChromium(mediaFlags);
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'fa-IR',

@@ -6,5 +6,4 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.journey.ts'],
   testTimeout: 120000,
-  setupFilesAfterEnv: ['<rootDir>/e2e/retry.ts'],
 };

@@ -127,6 +127,8 @@ test('a chat notification fetches, confirms, then closes settings and opens its 
   await act(async () => hook.result.current.setSettingsOpen(true));
   await tap(link(1));
   expect(requested()).toEqual(['GET /api/notifications/1', 'POST /api/notifications/1/receipt']);
+  const receipt = local.requests.find((request) => request.url?.endsWith('/receipt'));
+  expect(receipt?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   expect(hook.result.current).toMatchObject({
     settingsOpen: false,
     inboxId: 2,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, type RefObject } from 'react';
 import { Linking } from 'react-native';
 
@@ -5,6 +6,7 @@ import { Push } from '../push/pushModule';
 import { apiPath } from '../service/apiPath';
 import type { MobileClient } from '../service/mobileClient';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
+import { idempotencyKeyHeader } from '../service/sendMessage';
 import { showAlert } from '../ui/systemAlert';
 import { launchLink, onLink } from './appLinks';
 import {
@@ -65,9 +67,11 @@ export function useNotificationOpening({
       try {
         const detail = readNotificationDetail(await request(path, credentials.token));
         if (!current()) return;
+        // The browser or the phone may send the POST again when its answer is lost.
         await request(`${path}/receipt`, credentials.token, {
           method: 'POST',
           body: JSON.stringify({ state: 'opened' }),
+          headers: { [idempotencyKeyHeader]: randomUUID() },
         });
         if (!current()) return;
         const action = notificationAction(detail, bootstrap.sites);

@@ -4,7 +4,7 @@ import { createReadReceipt, type ReadReceiptInput } from './readReceipt';
 function heldPosts() {
   const pending: { resolve: () => void; reject: (failure: Error) => void }[] = [];
   const post = jest.fn(
-    () =>
+    (_key: string) =>
       new Promise<void>((resolve, reject) => {
         pending.push({ resolve, reject });
       }),
@@ -103,4 +103,27 @@ test('an ended machine records nothing from a late post and starts no other', as
   await settle('ok');
   await receipt.update(seen(9));
   expect(post).toHaveBeenCalledTimes(1);
+});
+
+test('a mark keeps its idempotency key through failed attempts; a newer message or a new screen takes a new one', async () => {
+  const { post, settle } = heldPosts();
+  const receipt = createReadReceipt(post);
+  void receipt.update(seen(7));
+  await settle('fail');
+  void receipt.update(seen(7));
+  await settle('fail');
+  void receipt.update(seen(7));
+  await settle('ok');
+  void receipt.update(seen(8));
+  await settle('ok');
+  const reopened = createReadReceipt(post);
+  void reopened.update(seen(8));
+  await settle('ok');
+
+  const keys = post.mock.calls.map(([key]) => key);
+  expect(keys).toHaveLength(5);
+  for (const key of keys) expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  // Three attempts for message 7, one for 8, one for 8 on the reopened screen.
+  expect(new Set(keys.slice(0, 3)).size).toBe(1);
+  expect(new Set([keys[0], keys[3], keys[4]]).size).toBe(3);
 });

@@ -1,3 +1,5 @@
+import { randomUUID } from 'expo-crypto';
+
 /** What the thread screen knows about its newest message at one moment. */
 export type ReadReceiptInput = {
   /** Id of the newest message, or null while the list is empty. */
@@ -26,11 +28,14 @@ export const initialReadReceiptInput: ReadReceiptInput = {
 
 /**
  * Decides when the open conversation is marked read: once per newest message, after it has been
- * on screen in a ready thread, with at most one post outstanding.
+ * on screen in a ready thread, with at most one post outstanding. Each mark goes with an
+ * idempotency key of its own, kept while the same newest message is posted again after a failure,
+ * so that a server that stored a mark whose answer was lost does not store it twice.
  */
-export function createReadReceipt(post: () => Promise<void>): ReadReceipt {
+export function createReadReceipt(post: (key: string) => Promise<void>): ReadReceipt {
   let input = initialReadReceiptInput;
   let lastSentId: number | null = null;
+  let attempt: { id: number; key: string } | null = null;
   let posting = false;
   let disposed = false;
 
@@ -40,8 +45,9 @@ export function createReadReceipt(post: () => Promise<void>): ReadReceipt {
       input.ready && input.active && input.visible && taken !== null && taken !== lastSentId;
     if (disposed || posting || !due) return;
     posting = true;
+    if (attempt?.id !== taken) attempt = { id: taken, key: randomUUID() };
     try {
-      await post();
+      await post(attempt.key);
       if (!disposed) lastSentId = taken;
     } catch {
       // A failed mark is posted again at the next update that finds the conditions met.

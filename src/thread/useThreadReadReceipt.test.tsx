@@ -78,6 +78,7 @@ test('after a return to the foreground the mark waits for the thread to change a
   await waitFor(() => expect(marks()).toHaveLength(1));
   expect(marks()[0].method).toBe('POST');
   expect(marks()[0].headers.authorization).toBe('Bearer tok');
+  expect(marks()[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 });
 
 test('a mark answered with 404 goes to the synchroniser and is not posted again', async () => {

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { apiPath } from '../service/apiPath';
 import { useMobileClient } from '../service/mobileClientContext';
+import { idempotencyKeyHeader } from '../service/sendMessage';
 import type { Message, RecordId } from '../service/records';
 import { createReadReceipt, type ReadReceipt } from './readReceipt';
 
@@ -50,9 +51,12 @@ export function useThreadReadReceipt(
   }, []);
 
   useEffect(() => {
-    const receipt = createReadReceipt(async () => {
+    const receipt = createReadReceipt(async (key) => {
       try {
-        await client.request(apiPath`/conversations/${id}/read`, token, { method: 'POST' });
+        await client.request(apiPath`/conversations/${id}/read`, token, {
+          method: 'POST',
+          headers: { [idempotencyKeyHeader]: key },
+        });
       } catch (failure) {
         // A 404 closes the conversation through the synchroniser and counts as done.
         if (!denial.current(failure)) throw failure;
