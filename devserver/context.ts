@@ -5,7 +5,7 @@ import type { Inbox } from './inbox';
 import type { Notifications } from './notifications';
 import type { PushDelivery } from './push';
 import type { DeviceReport } from './records';
-import type { ReplyKeys } from './replyKeys';
+import type { IdempotencyKeys } from './idempotencyKeys';
 
 /** What the route modules share: the server's state and a few of its settings. */
 export interface DevContext {
@@ -18,8 +18,8 @@ export interface DevContext {
   deviceReports: Map<string, DeviceReport>;
   /** Where each device asked to receive notifications, and the streams that carry them. */
   push: PushDelivery;
-  /** The idempotency keys of stored replies, per sign-in. */
-  replyKeys: ReplyKeys;
+  /** The idempotency keys of stored replies, read marks and receipts, per sign-in. */
+  idempotencyKeys: IdempotencyKeys;
   /** Where uploads are streamed to while a request runs. */
   uploadsDir: string;
   /** The server's own address, known once it listens; attachment URLs start with it. */

@@ -87,6 +87,24 @@ describe('deliveries', () => {
     expect((await call(server, `/notifications/${id}`, { token: other.token })).status).toBe(404);
   });
 
+  test.each([
+    ['the same key', ['receipt-1', 'receipt-1']],
+    ['two keys', ['receipt-2', 'receipt-3']],
+    ['no key', [undefined, undefined]],
+  ])('a delivery opened twice, with %s, keeps one receipt', async (_case, keys) => {
+    const { id } = server.createNotification({ kind: 'chat' });
+    for (const key of keys) {
+      const receipt = await call(server, `/notifications/${id}/receipt`, {
+        method: 'POST',
+        token,
+        body: { state: 'opened' },
+        headers: key ? { 'idempotency-key': key } : {},
+      });
+      expect(receipt.status).toBe(204);
+    }
+    expect(server.notificationReceipts(id)).toEqual(['opened']);
+  });
+
   test('a receipt other than "opened" is refused with 422', async () => {
     const { id } = server.createNotification({ kind: 'alert' });
     const answer = await call(server, `/notifications/${id}/receipt`, {

@@ -65,3 +65,31 @@ test.each([
 ])('the controls refuse %s', async (_case, path, body, status) => {
   expect((await control(path, body)).status).toBe(status);
 });
+
+test.each([
+  ['the same key', ['mark-1', 'mark-1'], 1],
+  ['two keys', ['mark-2', 'mark-3'], 2],
+  ['no key', [undefined, undefined], 2],
+])('two read marks with %s: %s stored', async (_case, keys, stored) => {
+  const conversation = SEEDED_CONVERSATIONS.visitorContext;
+  const before = server.readMarks(conversation).length;
+  for (const key of keys) {
+    const headers: Record<string, string> = key ? { 'idempotency-key': key } : {};
+    const answer = await call(server, `/conversations/${conversation}/read`, {
+      method: 'POST',
+      token,
+      headers,
+    });
+    expect(answer.status).toBe(204);
+  }
+  expect(server.readMarks(conversation).length - before).toBe(stored);
+});
+
+test('a read mark key is not taken for another conversation, and a refused mark leaves it free', async () => {
+  const headers = { 'idempotency-key': 'mark-elsewhere' };
+  const mark = (conversation: number) =>
+    call(server, `/conversations/${conversation}/read`, { method: 'POST', token, headers });
+  expect((await mark(999999)).status).toBe(404);
+  expect((await mark(SEEDED_CONVERSATIONS.longThread)).status).toBe(204);
+  expect((await mark(SEEDED_CONVERSATIONS.visitorContext)).status).toBe(422);
+});

@@ -37,7 +37,7 @@ import { notificationRoutes } from './routes/notifications';
 import { signInRoutes } from './routes/signIn';
 import { seedConversations } from './seed';
 import { DEFAULT_OPTIONS, type DevServerOptions } from './settings';
-import { createReplyKeys } from './replyKeys';
+import { createIdempotencyKeys } from './idempotencyKeys';
 import { registerWebApp } from './webApp';
 
 export type { DevServerOptions } from './settings';
@@ -118,7 +118,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     notifications: createNotifications(inbox),
     deviceReports: new Map(),
     push: createPushDelivery(auth, log),
-    replyKeys: createReplyKeys(),
+    idempotencyKeys: createIdempotencyKeys(),
     uploadsDir,
     origin: () => origin,
     log,

@@ -7,7 +7,7 @@ import { ApiFailure, invalidFields, notFound } from '../errors';
 import type { StoredAttachment, StoredConversation } from '../inbox';
 import { numberedPage, threadMeta, threadPage, type ThreadCursor } from '../paging';
 import type { ConversationPage, ThreadPage } from '../records';
-import { replyKeyOf, type StoredAnswer } from '../replyKeys';
+import { idempotencyKeyOf, type StoredAnswer } from '../idempotencyKeys';
 import { randomToken } from '../secrets';
 import { attachmentTypeOf, receiveReply } from '../uploads';
 import { checkFields, oneOf, wholeNumberText } from '../validation';
@@ -119,18 +119,26 @@ export function conversationRoutes(context: DevContext) {
     };
 
     scope.post<WithId>('/conversations/:id/messages', async (request, reply) => {
-      const answer = await context.replyKeys.once(
+      const answer = await context.idempotencyKeys.once(
         agentOf(request).sessionId,
-        replyKeyOf(request),
-        request.params.id,
+        idempotencyKeyOf(request),
+        `reply ${request.params.id}`,
         () => storeReply(request),
       );
       return reply.code(answer.status).send(answer.body);
     });
 
     scope.post<WithId>('/conversations/:id/read', async (request, reply) => {
-      context.inbox.markRead(conversationOfPath(request.params.id));
-      return reply.code(204).send();
+      const answer = await context.idempotencyKeys.once(
+        agentOf(request).sessionId,
+        idempotencyKeyOf(request),
+        `read ${request.params.id}`,
+        async () => {
+          context.inbox.markRead(conversationOfPath(request.params.id));
+          return { status: 204, body: undefined };
+        },
+      );
+      return reply.code(answer.status).send(answer.body);
     });
   };
 }

@@ -2,11 +2,11 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiFailure, BAD_REQUEST_TEXT } from './errors';
 
-export const REPLY_KEY_HEADER = 'idempotency-key';
-/** How long a key is remembered after its reply was stored. */
-export const REPLY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
+/** How long a key is remembered after its request was stored. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 255;
-const OTHER_REQUEST_TEXT = 'این کلید برای پیام دیگری به کار رفته است.';
+const OTHER_REQUEST_TEXT = 'این کلید برای درخواست دیگری به کار رفته است.';
 
 export interface StoredAnswer {
   status: number;
@@ -14,18 +14,20 @@ export interface StoredAnswer {
 }
 
 interface Entry {
-  /** What the key was first used for; the same key for another conversation is refused. */
+  /** What the key was first used for; the same key for another request is refused. */
   target: string;
   at: number;
-  /** Settles with the stored reply's answer, or undefined when nothing was stored. */
+  /** Settles with the stored request's answer, or undefined when nothing was stored. */
   answer: Promise<StoredAnswer | undefined>;
 }
 
-export interface ReplyKeys {
+export interface IdempotencyKeys {
   /**
-   * Runs `store` for a reply of one sign-in, unless a reply with the same key was stored within
-   * the last day: then that first answer comes back and nothing is stored. A reply that failed
-   * stored nothing, so its key may be tried again. Without a key, `store` simply runs.
+   * Runs `store` for a request of one sign-in (a reply, a read mark, a notification receipt),
+   * unless a request with the same key was stored within the last day: then that first answer
+   * comes back and nothing is stored. `target` names what the request acts on, such as its method
+   * and path. A request that failed stored nothing, so its key may be tried again. Without a key,
+   * `store` simply runs.
    */
   once(
     signIn: string,
@@ -36,8 +38,8 @@ export interface ReplyKeys {
 }
 
 /** The request's idempotency key, if it sent one; 400 for one that is empty or too long. */
-export function replyKeyOf(request: FastifyRequest): string | undefined {
-  const key = request.headers[REPLY_KEY_HEADER];
+export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers[IDEMPOTENCY_KEY_HEADER];
   if (key === undefined) return undefined;
   if (typeof key !== 'string' || key === '' || key.length > MAX_KEY_LENGTH) {
     throw new ApiFailure(400, BAD_REQUEST_TEXT);
@@ -45,14 +47,14 @@ export function replyKeyOf(request: FastifyRequest): string | undefined {
   return key;
 }
 
-export function createReplyKeys(now: () => number = Date.now): ReplyKeys {
+export function createIdempotencyKeys(now: () => number = Date.now): IdempotencyKeys {
   const bySignIn = new Map<string, Map<string, Entry>>();
 
   const keysOf = (signIn: string) => {
     const keys = bySignIn.get(signIn) ?? new Map<string, Entry>();
     bySignIn.set(signIn, keys);
     for (const [key, entry] of keys) {
-      if (now() - entry.at > REPLY_KEY_LIFETIME_MS) keys.delete(key);
+      if (now() - entry.at > IDEMPOTENCY_KEY_LIFETIME_MS) keys.delete(key);
     }
     return keys;
   };

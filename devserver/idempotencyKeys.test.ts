@@ -1,4 +1,4 @@
-import { createReplyKeys, REPLY_KEY_LIFETIME_MS } from './replyKeys';
+import { createIdempotencyKeys, IDEMPOTENCY_KEY_LIFETIME_MS } from './idempotencyKeys';
 import { SEEDED_CONVERSATIONS, type DevServer } from './server';
 import { call, signIn, startTestServer } from './testing';
 
@@ -77,16 +77,16 @@ test('a key is not taken for another conversation, nor when it is empty or too l
 
 test('a key is remembered for a day', async () => {
   let now = 0;
-  const keys = createReplyKeys(() => now);
+  const keys = createIdempotencyKeys(() => now);
   let stored = 0;
   const store = jest.fn(async () => ({ status: 201, body: { data: { id: ++stored } } }));
   await keys.once('sign-in', 'key', '1', store);
-  now = REPLY_KEY_LIFETIME_MS;
+  now = IDEMPOTENCY_KEY_LIFETIME_MS;
   expect(await keys.once('sign-in', 'key', '1', store)).toEqual({
     status: 201,
     body: { data: { id: 1 } },
   });
-  now = REPLY_KEY_LIFETIME_MS + 1;
+  now = IDEMPOTENCY_KEY_LIFETIME_MS + 1;
   expect(await keys.once('sign-in', 'key', '1', store)).toEqual({
     status: 201,
     body: { data: { id: 2 } },
