@@ -58,11 +58,17 @@ const sendButton = (page: Page) => page.getByRole('button', { name: sendLabel })
 async function sendThrough(page: Page, proxy: Proxy, lost: number | undefined) {
   const posts = loseAnswers(proxy, lost);
   await sendButton(page).click();
+  // The send button is busy from the press until the refresh after a stored reply has ended; only
+  // then has the send come to an end. A disabled button alone says nothing: it is disabled while
+  // busy, and a reply of files alone leaves the field empty all along.
+  const settled = async () => (await sendButton(page).getAttribute('aria-busy')) === 'false';
   const sent = async () =>
+    (await settled()) &&
     (await field(page).inputValue()) === '' &&
-    (await sendButton(page).isDisabled()) &&
+    (await page.getByRole('button', { name: /^حذف پیوست / }).count()) === 0 &&
     (await page.getByText(uncertainText).count()) === 0;
-  const uncertain = async () => (await page.getByText(uncertainText).count()) > 0;
+  const uncertain = async () =>
+    (await settled()) && (await page.getByText(uncertainText).count()) > 0;
   await waitUntil(async () => (await sent()) || (await uncertain()), { timeoutMs: 60000 });
   if (await uncertain()) {
     await journey!.shot('uncertain');
@@ -96,6 +102,8 @@ test.each([
     expect(await field(page).inputValue()).toBe(`${'ب'.repeat(9998)}\nج`);
     const text = 'بستهٔ شما\nفردا تحویل می\u200cشود.';
     await field(page).fill(text);
+    // The field grew and shrank, and the list followed it to its end: the field kept its focus.
+    expect(await field(page).inputValue()).toBe(text);
     const textPosts = await sendThrough(page, proxy, lost);
     // The browser or the agent sent it again, each time under the first key.
     expect(textPosts.length).toBeGreaterThan(1);
