@@ -1,6 +1,6 @@
-// A reply whose answer is lost on the way back: the server has stored it, the browser's connection
-// closes before the answer arrives, and the browser sends the same POST again by itself. The
-// reply's idempotency key must leave exactly one copy on the server.
+// A reply or a read mark whose answer is lost on the way back: the server has stored it, the
+// browser's connection closes before the answer arrives, and the browser sends the same POST again
+// by itself, or the app does. The idempotency key must leave exactly one copy on the server.
 import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
@@ -18,16 +18,13 @@ afterEach(() => journey?.close());
 
 type Post = { key: string | undefined; token: string };
 
-/** Loses the answer of the first `lost` sends (all of them when undefined), noting every send. */
-function loseAnswers(proxy: Proxy, lost: number | undefined): Post[] {
+const sendPath = `/conversations/${conversation}/messages`;
+
+/** Loses the answer of the first `lost` POSTs to `path` (all when undefined), noting every one. */
+function loseAnswers(proxy: Proxy, lost: number | undefined, path = sendPath): Post[] {
   const posts: Post[] = [];
   proxy.setHook((request) => {
-    if (
-      request.method !== 'POST' ||
-      !request.url.endsWith(`/conversations/${conversation}/messages`)
-    ) {
-      return undefined;
-    }
+    if (request.method !== 'POST' || !request.url.endsWith(path)) return undefined;
     posts.push({
       key: request.headers['idempotency-key'] as string | undefined,
       token: String(request.headers.authorization).slice('Bearer '.length),
@@ -135,3 +132,20 @@ test.each([
     await journey.shot('file-once');
   },
 );
+
+test('a read mark whose answer is lost is stored once', async () => {
+  journey = await openAppThroughProxy('lost-answer-read-mark');
+  const { page, proxy, server } = journey;
+  const rows = await signedInList(journey);
+  const unread = rows.find((row) => row.unread_count > 0);
+  if (!unread) throw new Error('the first page holds no unread conversation');
+  const posts = loseAnswers(proxy, 1, `/conversations/${unread.id}/read`);
+  await open(page, rows, unread.id);
+  // The browser sends it again at once on a reused connection; else the app does, under the same
+  // key, when its next refresh finds the newest message still on screen.
+  await waitUntil(() => posts.length >= 2, { timeoutMs: 30000, what: 'the mark sent again' });
+  await page.waitForTimeout(1500);
+  expect(new Set(posts.map((post) => post.key)).size).toBe(1);
+  expect(posts[0].key).toMatch(/^[0-9a-f-]{36}$/);
+  expect(server.readMarks(unread.id)).toHaveLength(1);
+});
