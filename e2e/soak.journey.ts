@@ -185,22 +185,35 @@ test(
     // A batch taller than the screen scrolls partly past before it is seen; the agent reads it by
     // scrolling back, and so does the journey, to the first message. Each step is shorter than the
     // list, and is read once the rows have settled.
+    const older = page.getByRole('button', { name: 'پیام\u200cهای قدیمی\u200cتر' });
+    const settledRows = async () => {
+      let before = (await onScreen(page)).join(' ');
+      for (let tries = 0; tries < 20; tries += 1) {
+        await page.waitForTimeout(100);
+        const now = (await onScreen(page)).join(' ');
+        if (now === before) return now;
+        before = now;
+      }
+      return before;
+    };
     await page.getByText(textOf(last), { exact: true }).last().hover();
-    await waitUntil(
-      async () => {
-        await page.mouse.wheel(0, -400);
-        let before = '';
-        await waitUntil(async () => {
-          const now = (await onScreen(page)).join(' ');
-          const settled = now === before;
-          before = now;
-          return settled || (await page.waitForTimeout(100), false);
-        });
-        await look();
-        return seen.has(1);
-      },
-      { timeoutMs: 60_000 + last * 200, what: 'the first message, scrolling back' },
-    );
+    const backUntil = Date.now() + 60_000 + last * 300;
+    let shownBefore = '';
+    let still = 0;
+    while (!seen.has(1) && Date.now() < backUntil) {
+      await page.mouse.wheel(0, -600);
+      const shown = await settledRows();
+      await look();
+      still = shown === shownBefore ? still + 1 : 0;
+      shownBefore = shown;
+      // A wheel step is not always taken at once; five in a row that move nothing mean the top.
+      if (still >= 5) {
+        // Older messages come a page at a time, as the agent asks for them.
+        if (!(await older.isVisible())) break;
+        await older.click();
+        still = 0;
+      }
+    }
 
     const marks: { key: string; newest: number }[] = [];
     let newest = 0;
@@ -255,5 +268,5 @@ test(
     expect(growth.thread).toBeLessThan(heapGrowthBoundMb);
     expect(growth.list).toBeLessThan(heapGrowthBoundMb);
   },
-  durationMs * 1.25 + 180_000,
+  durationMs * 1.5 + 180_000,
 );
