@@ -171,7 +171,7 @@ test('the uploads strip starts at the right edge with the first file, and its re
   expect(button!.x + button!.width).toBeLessThanOrEqual(first.x);
   expect(first.x - (button!.x + button!.width)).toBeLessThan(220 - first.width);
   await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
-  await eventually(async () => (await page.getByText('اول.pdf', { exact: true }).count()) === 0);
+  await waitUntil(async () => (await page.getByText('اول.pdf', { exact: true }).count()) === 0);
   expect(await page.getByText('دوم.pdf', { exact: true }).count()).toBe(1);
   expect(await page.getByText('سوم.pdf', { exact: true }).count()).toBe(1);
   const now = await boxOf('دوم.pdf');

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
-import { eventually } from './harness';
+import { waitUntil } from './harness';
 
 const root = join(__dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -61,7 +61,7 @@ test('a taken port says which setting picks another one', async () => {
 test('the sign-in code stands apart from the request log', async () => {
   running = startDemoServer(0);
   const started = () => /development server on (http:\/\/127\.0\.0\.1:\d+)/.exec(running!.output());
-  await eventually(async () => started() !== null, 30000);
+  await waitUntil(started, { timeoutMs: 30000, what: "the demo server's address" });
   const url = started()![1];
   const asked = await fetch(`${url}/api/mobile/v1/auth/otp/request`, {
     method: 'POST',
@@ -69,7 +69,7 @@ test('the sign-in code stands apart from the request log', async () => {
     body: JSON.stringify({ phone: '09123456789' }),
   });
   expect(asked.status).toBe(200);
-  await eventually(async () => running!.output().includes('POST /api/mobile/v1/auth/otp/request'));
+  await waitUntil(() => running!.output().includes('POST /api/mobile/v1/auth/otp/request'));
 
   const lines = running.output().split('\n');
   const at = lines.findIndex((line) => /کد ورود 09123456789: \d{6}$/.test(line));
