@@ -215,6 +215,15 @@ test(
       }
     }
 
+    // The thread holds its messages while it is open, and must let them all go once it closes.
+    await measure();
+    await page.getByRole('button', { name: 'بازگشت به گفتگوها' }).click();
+    await page
+      .getByRole('button', { name: /^گفتگو با / })
+      .first()
+      .waitFor();
+    const closed = await heapOf(cdp.thread, elapsed());
+
     const marks: { key: string; newest: number }[] = [];
     let newest = 0;
     for (const event of events) {
@@ -251,7 +260,9 @@ test(
         `read marks: ${marks.length} posted under ${keys.size} keys, ${stored} stored, ` +
         `${marksAgain} for a newest message already marked\n` +
         `list refreshes in the second tab: ${listAnswers.length}\n` +
-        `${heapLine('thread')}\n${heapLine('list')}\n`,
+        `${heapLine('thread')}\n${heapLine('list')}\n` +
+        `heap after collection once the thread closed: ${mb(closed.usedMb)} MB, DOM nodes ` +
+        `${closed.nodes}, listeners ${closed.listeners}\n`,
     );
 
     expect({ missing, repeated: [...repeated], disorders }).toEqual({
@@ -266,6 +277,8 @@ test(
     // The list tab refreshes every 15 s.
     expect(listAnswers.length).toBeGreaterThanOrEqual(Math.floor(durationMs / 15_000) - 1);
     expect(growth.thread).toBeLessThan(heapGrowthBoundMb);
+    // What the thread gained once warm goes with it: nothing else holds on to its messages.
+    expect(closed.usedMb).toBeLessThan(warm(heaps.thread)[0].usedMb + 0.25);
     expect(growth.list).toBeLessThan(heapGrowthBoundMb);
   },
   durationMs * 1.5 + 180_000,
