@@ -1,7 +1,7 @@
 // Every request the app makes, under every kind of fault: the screen shows the failure's text,
 // stays usable, and recovers with the next successful answer. Each case has its own development
 // server and proxy, so cases run side by side in one browser.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import {
   DEV_KEY_HEADER,
@@ -233,16 +233,17 @@ const cases: Case[] = [
         state: 'attached',
       });
     },
-    trigger: (s) => olderButton(s.page).click(),
+    trigger: async (s) => {
+      await pressOlder(s.page);
+    },
     shown: (kind) =>
       kindClass(kind) === 'body' ? 'دریافت پیام\u200cهای قدیمی ممکن نشد.' : shownFor(kind),
     usable: async (s) => {
       await waitUntil(async () => !(await olderButton(s.page).isDisabled()));
     },
     recover: async (s) => {
-      const older = s.page.waitForResponse((answer) => answer.url().includes('before='));
-      await olderButton(s.page).click();
-      if (!(await older).ok()) throw new Error('the older page failed again');
+      const answer = await (await pressOlder(s.page)).response();
+      if (!answer?.ok()) throw new Error('the older page failed again');
       await waitUntil(async () => (await s.page.getByRole('alert').count()) === 0);
     },
   },
@@ -385,6 +386,21 @@ const notificationBanner = (page: Page) =>
 
 const olderButton = (page: Page) =>
   page.getByRole('button', { name: 'پیام\u200cهای قدیمی\u200cتر' });
+
+// A press while the thread's own refresh runs (its 10 s poll, say) is refused without a word, as
+// the thread does; the agent presses again. So does the journey, until the older page is asked for.
+async function pressOlder(page: Page): Promise<Request> {
+  return waitUntil(
+    async () => {
+      const asked = page
+        .waitForRequest((request) => request.url().includes('before='), { timeout: 3000 })
+        .catch(() => undefined);
+      await olderButton(page).click();
+      return asked;
+    },
+    { what: 'an older page asked for' },
+  );
+}
 
 function shownFor(kind: Kind): string {
   return kindClass(kind) === 'status' ? genericText : connectionText;
