@@ -1,7 +1,7 @@
 // Every request the app makes, under every kind of fault: the screen shows the failure's text,
 // stays usable, and recovers with the next successful answer. Each case has its own development
 // server and proxy, so cases run side by side in one browser.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   DEV_KEY_HEADER,
@@ -13,6 +13,7 @@ import {
 import { launchChromium } from './chromium';
 import { signIn, waitUntil } from './harness';
 import { startProxy, type Proxy, type ProxyAction } from './proxy';
+import { olderButton, pressOlder } from './threadSteps';
 
 const connectionText = 'ارتباط برقرار نشد. اتصال اینترنت را بررسی کنید.';
 const genericText = 'انجام درخواست ممکن نشد. دوباره تلاش کنید.';
@@ -383,24 +384,6 @@ const notificationBanner = (page: Page) =>
     .filter({ hasText: notificationTitle })
     .getByRole('button', { name: new RegExp(notificationTitle) })
     .last();
-
-const olderButton = (page: Page) =>
-  page.getByRole('button', { name: 'پیام\u200cهای قدیمی\u200cتر' });
-
-// A press while the thread's own refresh runs (its 10 s poll, say) is refused without a word, as
-// the thread does; the agent presses again. So does the journey, until the older page is asked for.
-async function pressOlder(page: Page): Promise<Request> {
-  return waitUntil(
-    async () => {
-      const asked = page
-        .waitForRequest((request) => request.url().includes('before='), { timeout: 3000 })
-        .catch(() => undefined);
-      await olderButton(page).click();
-      return asked;
-    },
-    { what: 'an older page asked for' },
-  );
-}
 
 function shownFor(kind: Kind): string {
   return kindClass(kind) === 'status' ? genericText : connectionText;

@@ -1,5 +1,5 @@
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { answer, inView, open, signedInList } from './threadSteps';
+import { answer, inView, olderButton, open, pressOlder, signedInList } from './threadSteps';
 import { openApp, waitUntil, type Journey } from './harness';
 
 let journey: Journey;
@@ -30,7 +30,7 @@ test('an agent reads a long conversation, pages back, replies with text and a fi
   await waitUntil(() => inView(page, newestText));
   await journey.shot('opened-at-newest');
 
-  const older = page.getByRole('button', { name: 'پیام\u200cهای قدیمی\u200cتر' });
+  const older = olderButton(page);
   await newestText.hover();
   await waitUntil(async () => {
     if (await inView(page, older)) return true;
@@ -40,9 +40,7 @@ test('an agent reads a long conversation, pages back, replies with text and a fi
   // Kept in place means the same distance from the list's end once the older page is in.
   const fromEnd = () => older.evaluate(distanceFromEnd);
   const before = await fromEnd();
-  const olderPage = answer(page, (url) => url.includes('?before='));
-  await older.click();
-  await olderPage;
+  await (await pressOlder(page)).response();
   await page.waitForTimeout(500);
   expect(Math.abs((await fromEnd()) - before)).toBeLessThan(40);
   await journey.shot('older-page');

@@ -1,8 +1,8 @@
 // Steps the thread journeys share: the first list page, opening a conversation by its row, and
 // whether an element is on screen.
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page, Request, Response } from 'playwright-core';
 
-import { signIn, type Journey } from './harness';
+import { signIn, waitUntil, type Journey } from './harness';
 
 export type Row = { id: number; unread_count: number; contact: { name: string } };
 export type ThreadAnswer = { data: { messages: { id: number; content?: string | null }[] } };
@@ -12,6 +12,27 @@ export function answer(
   match: (url: string, method: string) => boolean,
 ): Promise<Response> {
   return page.waitForResponse((response) => match(response.url(), response.request().method()));
+}
+
+export const olderButton = (page: Page) =>
+  page.getByRole('button', { name: 'پیام\u200cهای قدیمی\u200cتر' });
+
+/**
+ * Presses the older messages button until the older page is asked for. A press while the thread's
+ * own refresh runs (its 10 s poll, say) is refused without a word, as the thread does; the agent
+ * presses again, and so does the journey.
+ */
+export async function pressOlder(page: Page): Promise<Request> {
+  return waitUntil(
+    async () => {
+      const asked = page
+        .waitForRequest((request) => request.url().includes('before='), { timeout: 3000 })
+        .catch(() => undefined);
+      await olderButton(page).click();
+      return asked;
+    },
+    { what: 'an older page asked for' },
+  );
 }
 
 /** Signs in and waits for the first list page, so rows can be found by their customer's name. */
