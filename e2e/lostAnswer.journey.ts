@@ -100,7 +100,7 @@ test.each([
     const text = 'بستهٔ شما\nفردا تحویل می\u200cشود.';
     await field(page).fill(text);
     // The field grew and shrank, and the list followed it to its end: the field kept its focus.
-    expect(await field(page).inputValue()).toBe(text);
+    expect(await field(page).evaluate((element) => element === document.activeElement)).toBe(true);
     const textPosts = await sendThrough(page, proxy, lost);
     // The browser or the agent sent it again, each time under the first key.
     expect(textPosts.length).toBeGreaterThan(1);

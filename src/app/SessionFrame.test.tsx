@@ -17,7 +17,8 @@ import { backLabel, noMessagesText } from '../thread/ThreadScreen';
 import { retryTitle } from '../ui/RecoveryScreen';
 import { ServerSession } from './ServerSession';
 import { emptyListText } from '../conversations/HomeScreen';
-import { threadCrashedText, threadIdentity } from './SessionFrame';
+import { settingsCrashedText, threadCrashedText, threadIdentity } from './SessionFrame';
+import * as settingsScreen from '../push/SettingsScreen';
 import { enableTitle, logoutTitle, settingsTitle } from '../push/SettingsScreen';
 import { signInNotRemovedText } from './useServerSession';
 
@@ -265,4 +266,30 @@ test('a render error in the thread keeps the session and the draft; retry or bac
   await act(async () => {});
   expect(screen.getByLabelText(messageTextLabel).props.value).toBe(`${draft}..`);
   expect(screen.queryByText(threadCrashedText)).toBeNull();
+});
+
+test('a render error in the settings keeps the session: a way back leads to the list', async () => {
+  local.answer((request, response) => {
+    if (request.url === '/api/bootstrap') return answerJson(response, account);
+    if (request.url?.startsWith('/api/conversations')) return answerJson(response, emptyPage);
+    response.writeHead(204).end();
+  });
+  await saveCredentials(defaultServer(local.base), {
+    token: 't',
+    session_id: 's',
+    push_token: 'p',
+  });
+  await show();
+  await screen.findByText(emptyListText);
+  const crash = jest.spyOn(settingsScreen, 'SettingsScreen').mockImplementation(() => {
+    throw new DeliberateCrash();
+  });
+  await fireEvent.press(button('اعلان\u200cها و حساب'));
+  expect(screen.getByText(settingsCrashedText)).toBeTruthy();
+  crash.mockRestore();
+  await fireEvent.press(button(backLabel));
+  expect(screen.queryByText(settingsCrashedText)).toBeNull();
+  expect(await screen.findByText(emptyListText)).toBeTruthy();
+  await fireEvent.press(button('اعلان\u200cها و حساب'));
+  expect(screen.getByText(settingsTitle)).toBeTruthy();
 });

@@ -19,6 +19,7 @@ import { useSession } from './session';
 
 export const threadCrashedText =
   'نمایش این گفتگو با خطا روبه\u200cرو شد. پیش\u200cنویس پاسخ شما حفظ شده است.';
+export const settingsCrashedText = 'نمایش تنظیمات با خطا روبه\u200cرو شد.';
 
 /** A new sign-in or another conversation gets a fresh thread screen. */
 export function threadIdentity(sessionId: string, conversationId: RecordId): string {
@@ -77,8 +78,9 @@ export function SessionFrame() {
               />
             </Covered>
             {threadOpen && (
-              <ThreadFrame
+              <ScreenFrame
                 key={threadIdentity(credentials.session_id, conversationId)}
+                crashedText={threadCrashedText}
                 onBack={() => session.setConversationId(null)}
               >
                 <ThreadScreen
@@ -91,13 +93,16 @@ export function SessionFrame() {
                   onAccessChanged={() => void session.loadBootstrap()}
                   onUnavailable={session.dropUnavailableConversation}
                 />
-              </ThreadFrame>
+              </ScreenFrame>
             )}
           </View>
         )}
       </Covered>
       {settingsOpen && (
-        <View style={[StyleSheet.absoluteFill, styles.screen]}>
+        <ScreenFrame
+          crashedText={settingsCrashedText}
+          onBack={() => session.setSettingsOpen(false)}
+        >
           <SettingsScreen
             serverLabel={serverLabel(session.server)}
             directOnly={session.directHost !== null}
@@ -107,23 +112,26 @@ export function SessionFrame() {
             onBack={() => session.setSettingsOpen(false)}
             onLogout={session.logout}
           />
-        </View>
+        </ScreenFrame>
       )}
     </View>
   );
 }
 
+type ScreenFrameProps = { crashedText: string; onBack: () => void; children: ReactNode };
+
 /**
- * The open thread over the list. A render error inside it shows a way back and a retry that
- * mounts the thread afresh; the draft and the session live above it and outlast the failure.
+ * A screen over the list (the open thread, the settings). A render error inside it, or a failed
+ * fetch of its code on the web, shows a way back and a retry that mounts it afresh; the drafts
+ * and the session live above it and outlast the failure.
  */
-function ThreadFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+function ScreenFrame({ crashedText, onBack, children }: ScreenFrameProps) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.screen]}>
       <ErrorBoundary
         fallback={(retry) => (
           <RecoveryScreen
-            message={threadCrashedText}
+            message={crashedText}
             onRetry={retry}
             back={{ title: backLabel, onPress: onBack }}
           />

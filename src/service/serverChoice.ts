@@ -19,9 +19,9 @@ const reservedLastLabels = new Set(['localhost', 'local', 'internal', 'test', 'i
 // The prefix may be written in any case; the domain itself only in ASCII letters, digits, "." and "-".
 const typedDomain = /^(?:[Hh][Tt][Tt][Pp][Ss]:\/\/)?([A-Za-z0-9.-]+)\/?$/;
 const domainLabel = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-// A last label that reads as a number (decimal, or hexadecimal after "0x") makes a URL parser take
-// the whole host for an IPv4 address, and refuse it.
-const numericLabel = /^(?:[0-9]+|0x[0-9a-f]*)$/;
+// A last label that reads as a hexadecimal number ("0x…") makes a URL parser take the whole host
+// for an IPv4 address, and refuse it; a decimal one has no letter and is refused already.
+const hexLabel = /^0x[0-9a-f]*$/;
 
 export function defaultServer(apiUrl: unknown): Server {
   const base = typeof apiUrl === 'string' && apiUrl !== '' ? apiUrl : defaultApiBase;
@@ -38,7 +38,7 @@ function validHost(host: string): boolean {
     labels.length >= 2 &&
     labels.every((label) => domainLabel.test(label)) &&
     /[a-z]/.test(last) &&
-    !numericLabel.test(last) &&
+    !hexLabel.test(last) &&
     !reservedLastLabels.has(last)
   );
 }

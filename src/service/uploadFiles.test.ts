@@ -10,7 +10,6 @@ const upload = (uri: string) => ({ uri, name: 'a.pdf', mimeType: 'application/pd
 
 afterEach(() => {
   clearUploadFiles();
-  rm(join(tmpdir(), 'never-an-upload'), { force: true });
 });
 
 test.each([
@@ -18,10 +17,9 @@ test.each([
   ['a recording', 'Audio/recording-9c1d.m4a'],
 ])('%s that left its draft is deleted, and nothing beside it', async (_case, path) => {
   const uri = writeCacheFile(path);
-  const kept = writeCacheFile(path.replace(/\/.*\./, '/kept.'));
+  writeCacheFile(path.replace(/\/.*\./, '/kept.'));
   discardUploadFile(upload(uri));
   expect([inCache(path), inCache(path.replace(/\/.*\./, '/kept.'))]).toEqual([false, true]);
-  expect(kept).not.toBe(uri);
 });
 
 test('a file outside the upload folders is never touched, nor is a missing one a failure', async () => {

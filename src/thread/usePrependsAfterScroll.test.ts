@@ -67,3 +67,15 @@ test('a newer page while an older one waits leaves it waiting, then both go in',
   await wait(settleMs - 50);
   expect(result.current.rows).toEqual([1, 2, 3, 4, 5]);
 });
+
+test('a scroll while an older page waits puts it off until the list has been still', async () => {
+  const { result, rerender, wait } = await list([3, 4]);
+  await act(async () => result.current.onScroll(scrolled));
+  await rerender({ items: [1, 2, 3, 4] });
+  await wait(100);
+  await act(async () => result.current.onScroll(scrolled));
+  await wait(settleMs - 1);
+  expect(result.current.rows).toEqual([3, 4]);
+  await wait(1);
+  expect(result.current.rows).toEqual([1, 2, 3, 4]);
+});

@@ -35,12 +35,14 @@ export function usePrependsAfterScroll<Item>(
 
   useEffect(() => {
     if (shown === items) return;
-    const wait = prepends ? lastScrollAt.current + settleMs - Date.now() : 0;
-    if (wait <= 0) {
-      setShown(items);
-      return;
-    }
-    const timer = setTimeout(() => setShown(items), wait);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A scroll while the rows wait puts them off again, until the list has been still long enough.
+    const release = () => {
+      const wait = prepends ? lastScrollAt.current + settleMs - Date.now() : 0;
+      if (wait > 0) timer = setTimeout(release, wait);
+      else setShown(items);
+    };
+    release();
     return () => clearTimeout(timer);
   }, [items, shown, prepends]);
 
