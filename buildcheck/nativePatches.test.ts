@@ -42,16 +42,46 @@ test('the native upload follows no redirect and has the limits its jest stand-in
   expect(uploadClient(source)).toEqual(nativeUploadPolicy);
 });
 
-test('secure-store keys need an unlocked phone from API 28, under an alias of their own', async () => {
-  const source = await kotlin('expo-secure-store', 'securestore/encryptors/AESEncryptor.kt');
-  expect(source).toMatch(
-    /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.P\) \{\s*keyParameters\.setUnlockedDeviceRequired\(true\)\s*\}\s*val algorithmSpec: AlgorithmParameterSpec = keyParameters\.build\(\)/,
-  );
-  // Keys made earlier, without the requirement, sit under the old alias and are never used again.
-  expect(source).toContain(
-    'return "${getKeyStoreAlias(options)}:$suffix:$UNLOCKED_DEVICE_ALIAS_SUFFIX"',
-  );
-  expect(source).toMatch(/const val UNLOCKED_DEVICE_ALIAS_SUFFIX = "\w+"/);
+describe('secure-store keys', () => {
+  const source = () => kotlin('expo-secure-store', 'securestore/encryptors/AESEncryptor.kt');
+
+  test('need an unlocked phone from API 35, and from API 28 only on a phone with a secure lock screen', async () => {
+    const text = await source();
+    // The one place that tells a phone whose keys cannot need unlocking.
+    expect(text).toMatch(
+      /private fun withoutLockScreen\(\): Boolean =\s*Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.P &&\s*Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.VANILLA_ICE_CREAM &&\s*context\(\)\.getSystemService\(KeyguardManager::class\.java\)\?\.isDeviceSecure != true\s/,
+    );
+    // A key is made with the requirement unless the phone is such a phone, and named after which.
+    expect(text).toMatch(
+      /val withoutLockScreen = withoutLockScreen\(\)\s*val extendedKeystoreAlias = aliasFor\(options, options\.requireAuthentication, withoutLockScreen\)/,
+    );
+    expect(text).toMatch(
+      /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.P && !withoutLockScreen\) \{\s*keyParameters\.setUnlockedDeviceRequired\(true\)\s*\}\s*val algorithmSpec: AlgorithmParameterSpec = keyParameters\.build\(\)/,
+    );
+    expect(text.match(/setUnlockedDeviceRequired/g)).toHaveLength(1);
+  });
+
+  test('are looked up under an alias that says whether they need an unlocked phone', async () => {
+    const text = await source();
+    expect(text).toMatch(
+      /override fun getExtendedKeyStoreAlias\(options: SecureStoreOptions, requireAuthentication: Boolean\): String =\s*aliasFor\(options, requireAuthentication, withoutLockScreen\(\)\)/,
+    );
+    expect(text).toMatch(
+      /val lockSuffix = if \(withoutLockScreen\) NO_LOCK_SCREEN_ALIAS_SUFFIX else UNLOCKED_DEVICE_ALIAS_SUFFIX\s*return "\$\{getKeyStoreAlias\(options\)\}:\$suffix:\$lockSuffix"/,
+    );
+    // Keys made before the requirement sit under the old alias and are never used again; the two
+    // new aliases differ, so a key of one kind is never taken for the other.
+    const unlocked = /const val UNLOCKED_DEVICE_ALIAS_SUFFIX = "(\w+)"/.exec(text)?.[1];
+    const noLockScreen = /const val NO_LOCK_SCREEN_ALIAS_SUFFIX = "(\w+)"/.exec(text)?.[1];
+    expect(unlocked).toBeDefined();
+    expect(noLockScreen).toBeDefined();
+    expect(unlocked).not.toEqual(noLockScreen);
+  });
+
+  test("are given the module's context to ask for the lock screen", async () => {
+    const module = await kotlin('expo-secure-store', 'securestore/SecureStoreModule.kt');
+    expect(module).toContain('private val mAESEncryptor = AESEncryptor { reactContext }');
+  });
 });
 
 // Autolinking links these two modules as prebuilt libraries unless told to build them from their

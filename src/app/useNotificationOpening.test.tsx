@@ -54,7 +54,7 @@ beforeEach(async () => {
   resetAlerts();
   moveAppTo('active');
   launchWith(null);
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
   rules = [];
   local.requests.length = 0;
   server = defaultServer(local.base);

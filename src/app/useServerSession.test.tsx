@@ -14,7 +14,7 @@ import { customerServer, defaultServer, type Server } from '../service/serverCho
 import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { resetNetInfo, setConnected } from '../testing/fakeNetInfo';
-import { memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import { loseKeys, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
 import { emptyDraft } from '../thread/draft';
 import {
   accountLoadFailedText,
@@ -155,6 +155,22 @@ describe('first read', () => {
     await act(async () => finishClear());
     await waitFor(() => expect(session(hook).loadingCredentials).toBe(false));
     expect(session(hook).credentials).toBeNull();
+  });
+
+  test('entries whose key went with the lock screen read as absent: signed out, and made again', async () => {
+    const hook = await signedInWithAccount();
+    await waitFor(() => expect(memoryStore.has('velmora.install')).toBe(true));
+    const oldProof = memoryStore.get('velmora.install');
+    hook.unmount();
+    loseKeys();
+    local.requests.length = 0;
+    const again = await startSession();
+    expect(session(again).credentials).toBeNull();
+    expect(session(again).message).toBeNull();
+    await waitFor(() => expect(local.requests.some((r) => r.url === '/api/install')).toBe(true));
+    expect(memoryStore.get('velmora.install')).toMatch(/installation_secret/);
+    expect(memoryStore.get('velmora.install')).not.toBe(oldProof);
+    expect(memoryStore.has('velmora.session')).toBe(false);
   });
 
   test('an unreadable stored sign-in shows the read failure and asks to sign in', async () => {
@@ -420,7 +436,7 @@ describe('sign-out and server switch', () => {
 
 describe('web panel', () => {
   const openURL = jest.spyOn(Linking, 'openURL');
-  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+  beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
 
   function answerSso(status: number, body: unknown) {
     local.answer((request, response) => {

@@ -31,7 +31,7 @@ export async function createBodyFile(): Promise<BodyFile> {
   };
   return {
     uri: file.uri,
-    write: async (bytes) => handle.writeBytes(bytes),
+    write: (bytes) => handle.writeBytes(bytes),
     finish: async () => close(),
     discard: async () => {
       close();

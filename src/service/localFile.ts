@@ -14,10 +14,6 @@ export type LocalFile = {
   formEntry: (part: FilePart) => FilePart;
 };
 
-// File handles read and write synchronously: the JS thread is handed back after each chunk read, so
-// the screen stays responsive while a large body is written.
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 async function* readChunks(file: File): AsyncGenerator<Uint8Array> {
   let handle: FileHandle;
   try {
@@ -29,13 +25,12 @@ async function* readChunks(file: File): AsyncGenerator<Uint8Array> {
     for (;;) {
       let chunk: Uint8Array;
       try {
-        chunk = handle.readBytes(fileChunkBytes);
+        chunk = await handle.readBytes(fileChunkBytes);
       } catch {
         throw uploadPreparationFailure();
       }
       if (chunk.length === 0) return;
       yield chunk;
-      await nextTurn();
     }
   } finally {
     handle.close();

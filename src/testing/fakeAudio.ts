@@ -68,6 +68,7 @@ export class FakeRecorder {
       durationMillis: this.isRecording ? Date.now() - this.startedAt : 0,
       mediaServicesDidReset: false,
       url: this.uri,
+      fileSize: 0,
     };
   }
 }

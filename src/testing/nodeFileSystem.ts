@@ -1,6 +1,6 @@
 // The native side of expo-file-system over Node's fs, so that under jest the SDK's own File, Paths
-// and UploadTask classes run unchanged on real files: handles read and write synchronously, as the
-// native ones do, and an upload streams the file from disk to a real server. The ledger counts the
+// and UploadTask classes run unchanged on real files: handles read and write asynchronously or, by
+// their Sync variants, synchronously, as the native ones do, and an upload streams the file from disk to a real server. The ledger counts the
 // bytes read through handles and not yet written through one, so tests see how much is held at once.
 import {
   closeSync,
@@ -75,7 +75,7 @@ class FileSystemFileHandle {
     this.fd = openSync(path, mode === 'r' ? 'r' : mode === 'wa' ? 'a' : 'w');
   }
 
-  readBytes(length: number): Uint8Array {
+  readBytesSync(length: number): Uint8Array {
     const buffer = new Uint8Array(length);
     const read = readSync(this.fd, buffer, 0, length, null);
     const chunk = buffer.subarray(0, read);
@@ -87,9 +87,17 @@ class FileSystemFileHandle {
     return chunk;
   }
 
-  writeBytes(bytes: Uint8Array): void {
+  writeBytesSync(bytes: Uint8Array): void {
     writeSync(this.fd, bytes);
     if (handedOut.delete(bytes)) readLedger.held -= bytes.length;
+  }
+
+  async readBytes(length: number): Promise<Uint8Array> {
+    return this.readBytesSync(length);
+  }
+
+  async writeBytes(bytes: Uint8Array): Promise<void> {
+    this.writeBytesSync(bytes);
   }
 
   close(): void {

@@ -8,7 +8,7 @@ jest.mock('expo-secure-store', () => require('./memorySecureStore'));
 jest.mock('expo-crypto', () => require('./nodeCrypto'));
 jest.mock('../service/httpClient', () => require('./nodeHttpClient'));
 // The package exports no path to its native module, so it is named by its file.
-jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+jest.mock('../../node_modules/expo-file-system/build/ExpoFileSystem', () => ({
   __esModule: true,
   default: require('./nodeFileSystem'),
 }));

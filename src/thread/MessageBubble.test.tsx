@@ -23,7 +23,7 @@ function message(fields: Partial<Message>): Message {
 }
 
 const openURL = jest.spyOn(Linking, 'openURL');
-beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
 
 test('sender, selectable content and date', async () => {
   await render(<MessageBubble message={message({})} onContext={jest.fn()} />);

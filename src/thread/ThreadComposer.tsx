@@ -6,8 +6,7 @@ import {
   Text,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
+  type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
 import type { Upload } from '../service/upload';
@@ -102,7 +101,7 @@ export function ThreadComposer({
   };
   const attachVoice = (upload: Upload) =>
     onDraft({ text: draft.text, uploads: [...draft.uploads, upload] });
-  const grow = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+  const grow = (event: TextInputContentSizeChangeEvent) => {
     const { height } = event.nativeEvent.contentSize;
     setFieldHeight(Math.min(maxFieldHeight, Math.max(minFieldHeight, height)));
   };

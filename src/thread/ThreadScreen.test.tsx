@@ -367,7 +367,7 @@ describe('reply restriction', () => {
     ['https://velmora.example/upgrade', [['https://velmora.example/upgrade']]],
     ['http://velmora.example/upgrade', []],
   ])('an upgrade address adds the upgrade button; %s opens as %p', async (upgradeUrl, opened) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(undefined);
     await openThread({
       bootstrap: {
         ...bootstrap,

@@ -95,7 +95,7 @@ describe('ContactDetails', () => {
 
 describe('VisitorContextDetails', () => {
   test('shows the context as received and opens only web addresses, normalised', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await withInsets(<VisitorContextDetails context={context} onClose={() => {}} />);
 
     expect(screen.getByRole('header', { name: messageDetailsTitle })).toBeTruthy();
