@@ -59,7 +59,9 @@ const config: ExpoConfig = {
     './plugins/withReleaseSigning.ts',
   ],
   web: { bundler: 'metro', favicon: './assets/icon.png' },
-  extra: { apiUrl },
+  // The CLI looks for a router's folder even in an app without one, and would announce src/app as
+  // "the root directory for Expo Router"; naming the folder itself keeps the build from saying so.
+  extra: { apiUrl, router: { root: 'src/app' } },
 };
 
 export default config;

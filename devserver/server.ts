@@ -74,6 +74,32 @@ export interface DevServer {
   readMarks(conversationId: number): number[];
   /** The conversation's customer writes `content` now; gives the new message's id. */
   addCustomerMessage(conversationId: number, content: string): number;
+  /** The latest requests of the mobile API, oldest first, with the cache rule each one sent. */
+  apiRequests(): ApiRequest[];
+}
+
+export interface ApiRequest {
+  method: string;
+  /** The path below the API prefix, with its query. */
+  path: string;
+  cacheControl: string | undefined;
+}
+
+// Enough for a test's or a journey's requests; a long demo keeps only the latest.
+const KEPT_API_REQUESTS = 1000;
+
+function recordApiRequests(app: FastifyInstance): () => ApiRequest[] {
+  const requests: ApiRequest[] = [];
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith(`${API_PREFIX}/`)) return;
+    requests.push({
+      method: request.method,
+      path: request.url.slice(API_PREFIX.length),
+      cacheControl: request.headers['cache-control'],
+    });
+    if (requests.length > KEPT_API_REQUESTS) requests.shift();
+  });
+  return () => [...requests];
 }
 
 async function storeSamples(files: FileStore): Promise<Record<SampleKind, StoredFile>> {
@@ -133,6 +159,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
       );
     });
   }
+  const apiRequests = recordApiRequests(app);
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
   if (settings.faultKey) installFaults(app, context, settings.faultKey);
   app.register(
@@ -192,5 +219,6 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     readMarks: (conversationId) => inbox.readMarks(held(conversationId)),
     addCustomerMessage: (conversationId, content) =>
       inbox.addMessage(held(conversationId), customerMessage(held(conversationId), content)).id,
+    apiRequests,
   };
 }

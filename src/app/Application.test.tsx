@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { customerServer } from '../service/serverChoice';
 import { Application, serverReadFailedText, sessionIdentity } from './Application';
 
@@ -11,6 +12,17 @@ test('nothing stored: the default server session starts at once', async () => {
   expect(await screen.findByText('سرور: ولمورا')).toBeTruthy();
   expect(screen.getByLabelText('شماره موبایل')).toBeTruthy();
   expect(screen.queryByText(serverReadFailedText)).toBeNull();
+});
+
+test('what a send killed with the app left behind is gone once the app has started', async () => {
+  writeCacheFile('ReplyBodies/reply-killed.body', 'half a body');
+  writeCacheFile('DocumentPicker/picked.pdf');
+  await render(<Application />);
+  expect(await screen.findByText('سرور: ولمورا')).toBeTruthy();
+  expect([inCache('ReplyBodies/reply-killed.body'), inCache('DocumentPicker/picked.pdf')]).toEqual([
+    false,
+    false,
+  ]);
 });
 
 test('a stored dedicated installation is the session server', async () => {

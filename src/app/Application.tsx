@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createMobileClient } from '../service/mobileClient';
 import { MobileClientContext } from '../service/mobileClientContext';
 import { readServer, sameServer, velmoraServer, type Server } from '../service/serverChoice';
+import { clearUploadFiles } from '../service/uploadFiles';
 import { RecoveryScreen } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
 import { ServerSession } from './ServerSession';
@@ -23,6 +24,9 @@ export function Application() {
   );
 
   useEffect(() => {
+    // Drafts live in memory only: files picked, recorded or written for a send before the app was
+    // last closed belong to nothing now.
+    clearUploadFiles();
     void readChoice();
   }, [readChoice]);
 

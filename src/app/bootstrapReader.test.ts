@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { isRecord } from '../service/records';
 import {
   anyId,
+  namesRecord,
   anyJson,
   anyText,
   overTheWire,
@@ -77,7 +78,6 @@ describe('random answers', () => {
     }),
   );
   const isText = (value: unknown): value is string => typeof value === 'string';
-  const isId = (value: unknown) => typeof value === 'number' || (isText(value) && value !== '');
 
   test('give well-typed account data with every site that has an id, or the account text', () => {
     fc.assert(
@@ -87,7 +87,7 @@ describe('random answers', () => {
         if (read === undefined) return;
         const sent = (body as { data: { sites: unknown[] } }).data.sites;
         const withId = sent.filter(
-          (site): site is Record<string, unknown> => isRecord(site) && isId(site.id),
+          (site): site is Record<string, unknown> => isRecord(site) && namesRecord(site.id),
         );
         expect(read.sites.map(({ id }) => id)).toEqual(withId.map(({ id }) => id));
         expect(read.sites.every(({ name }) => isText(name) && name !== '')).toBe(true);

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { isRecord } from '../service/records';
 import {
   anyId,
+  namesRecord,
   anyJson,
   anyText,
   overTheWire,
@@ -121,9 +122,7 @@ describe('random answers', () => {
         const { data, meta } = body as { data: unknown[]; meta: Record<string, unknown> };
         const withId = data.filter(
           (sentRow): sentRow is Record<string, unknown> =>
-            isRecord(sentRow) &&
-            (typeof sentRow.id === 'number' ||
-              (typeof sentRow.id === 'string' && sentRow.id !== '')),
+            isRecord(sentRow) && namesRecord(sentRow.id),
         );
         expect(page.data.map(({ id }) => id)).toEqual(withId.map((sentRow) => sentRow.id));
         expect(page.meta).toEqual({ has_more: meta.has_more === true });

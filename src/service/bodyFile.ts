@@ -2,7 +2,14 @@
 // the streamed path of multipart forms on the phone (see formUpload.ts). The web build never
 // takes it.
 import { randomUUID } from 'expo-crypto';
-import { File, FileMode, Paths, UploadType } from 'expo-file-system';
+import { Directory, File, FileMode, Paths, UploadType } from 'expo-file-system';
+
+/**
+ * The folder of the app's cache that holds request bodies and nothing else. A body outlives its
+ * send only when the app is killed meanwhile; such leftovers go with the folder at the next start
+ * or sign-out.
+ */
+export const bodyFolder = () => new Directory(Paths.cache, 'ReplyBodies');
 
 /** A scratch file that a request body is written into before it is uploaded. */
 export type BodyFile = {
@@ -21,7 +28,9 @@ export type UploadRequest = {
 };
 
 export async function createBodyFile(): Promise<BodyFile> {
-  const file = new File(Paths.cache, `reply-${randomUUID()}.body`);
+  const folder = bodyFolder();
+  folder.create({ idempotent: true });
+  const file = new File(folder, `reply-${randomUUID()}.body`);
   file.create();
   const handle = file.open(FileMode.WriteOnly);
   let open = true;

@@ -50,7 +50,12 @@ function requestHeaders(
   token: string | undefined,
   options: RequestOptions,
 ): Record<string, string> {
-  const entries: [string, string][] = [['Accept', 'application/json']];
+  // On Android the HTTP clients keep a disk cache of answers; account data, lists and threads must
+  // not stay on the phone after sign-out.
+  const entries: [string, string][] = [
+    ['Accept', 'application/json'],
+    ['Cache-Control', 'no-store'],
+  ];
   if (token) entries.push(['Authorization', `Bearer ${token}`]);
   if (options.body !== undefined && !isForm(options.body)) {
     entries.push(['Content-Type', 'application/json']);

@@ -148,7 +148,7 @@ describe('against the development server', () => {
 
   afterEach(() => dev.close());
 
-  test('the reply and its file arrive as one message of the thread', async () => {
+  test('the reply and its file arrive as one message of the thread; no answer may be stored', async () => {
     const client = createMobileClient(dev.apiBase);
     const phone = '09120000000';
     await client.request('/auth/otp/request', undefined, {
@@ -174,5 +174,17 @@ describe('against the development server', () => {
     const thread = (await client.request(`/conversations/${id}`, signIn.token)) as ThreadPage;
     const sent = thread.data.messages.find((message) => message.content === 'پاسخ با فایل');
     expect(sent?.attachments.map(({ name }) => name)).toEqual(['Scan _final_.PDF']);
+
+    // The phone's HTTP clients keep a disk cache of answers unless told otherwise.
+    const requests = dev.apiRequests();
+    expect(requests.map(({ method, path }) => `${method} ${path.split('?')[0]}`)).toEqual([
+      'POST /auth/otp/request',
+      'POST /auth/otp/verify',
+      'GET /bootstrap',
+      'GET /conversations',
+      `POST /conversations/${id}/messages`,
+      `GET /conversations/${id}`,
+    ]);
+    expect(requests.filter(({ cacheControl }) => cacheControl !== 'no-store')).toEqual([]);
   });
 });

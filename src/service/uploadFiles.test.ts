@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { clearUploadFiles, discardUploadFile } from './uploadFiles';
@@ -50,15 +50,17 @@ test('a file outside the upload folders is never touched, nor is a missing one a
   await rm(join(beside.replace('file://', '')), { force: true });
 });
 
-test('clearing empties the picker and recorder folders and leaves the rest of the cache', () => {
+test('clearing empties the picker, recorder and request body folders and leaves the rest of the cache', async () => {
   writeCacheFile('DocumentPicker/a.pdf');
   writeCacheFile('Audio/recording-1.m4a');
-  writeCacheFile('reply-3.body');
+  writeCacheFile('ReplyBodies/reply-4.body');
+  const kept = [writeCacheFile('reply-3.body'), writeCacheFile('ReplyBodiesX/reply-5.body')];
   clearUploadFiles();
   clearUploadFiles();
-  expect([inCache('DocumentPicker'), inCache('Audio'), inCache('reply-3.body')]).toEqual([
-    false,
-    false,
-    true,
-  ]);
+  expect(
+    ['DocumentPicker', 'Audio', 'ReplyBodies', 'reply-3.body', 'ReplyBodiesX/reply-5.body'].map(
+      inCache,
+    ),
+  ).toEqual([false, false, false, true, true]);
+  await Promise.all(kept.map((uri) => rm(fileURLToPath(uri))));
 });

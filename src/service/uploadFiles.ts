@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { bodyFolder } from './bodyFile';
 import type { Upload } from './upload';
 
 // Where the document picker leaves its copies of picked files and the recorder its recordings:
@@ -30,9 +31,12 @@ export function discardUploadFile(upload: Upload): void {
   }
 }
 
-/** Deletes every picked file and recording: no draft is left that could send one. */
+/**
+ * Deletes every picked file and recording, and the bodies of sends cut short: no draft is left that
+ * could send one, and no send runs.
+ */
 export function clearUploadFiles(): void {
-  for (const folder of uploadFolders()) {
+  for (const folder of [...uploadFolders(), bodyFolder()]) {
     try {
       if (folder.exists) folder.delete();
     } catch {

@@ -13,7 +13,20 @@ export const anyText = fc.oneof(
   fc.constantFrom('', ' ', '<b>x</b>', '\u202eabc', 'سلام', '\u200c'),
 );
 
-export const anyId = fc.oneof(fc.integer(), fc.double(), fc.string({ maxLength: 8 }));
+/** Ids of every kind, with the texts that cannot name a record drawn often enough to meet in each run. */
+export const anyId = fc.oneof(
+  fc.integer(),
+  fc.double(),
+  fc.string({ maxLength: 8 }),
+  fc.constantFrom('', '.', '..'),
+);
+
+/**
+ * Whether a sent id names a record: a number, or a text that stays one path segment of its own
+ * (not empty, and not "." or "..", which a URL takes as steps through the path).
+ */
+export const namesRecord = (id: unknown): boolean =>
+  typeof id === 'number' || (typeof id === 'string' && !['', '.', '..'].includes(id));
 
 /** The expected kind most of the time; otherwise null, nothing or any JSON value. */
 export function sent<T>(expected: fc.Arbitrary<T>): fc.Arbitrary<unknown> {

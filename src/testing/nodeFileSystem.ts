@@ -44,9 +44,11 @@ const cachePath = join(tmpdir(), `velmora-test-cache-${process.pid}`);
 mkdirSync(cachePath, { recursive: true });
 export const cacheDirectory = `${pathToFileURL(cachePath).href}/`;
 
-/** The files in the cache folder now. */
+/** The files in the cache folder and its folders now, by their paths inside it. */
 export function cacheEntries(): string[] {
-  return readdirSync(cachePath);
+  return readdirSync(cachePath, { recursive: true, encoding: 'utf8' }).filter((path) =>
+    statSync(join(cachePath, path)).isFile(),
+  );
 }
 /** Writes a file at a path inside the cache folder, as the picker or the recorder would; its address. */
 export function writeCacheFile(path: string, content = 'bytes'): string {
@@ -149,8 +151,10 @@ export class FileSystemDirectory {
     return statSync(pathOf(this.uri), { throwIfNoEntry: false })?.isDirectory() ?? false;
   }
 
-  create(): void {
-    mkdirSync(pathOf(this.uri));
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+    const path = pathOf(this.uri);
+    if (options.idempotent && this.exists) return;
+    mkdirSync(path, { recursive: options.intermediates });
   }
 
   delete(): void {

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { isRecord, type Conversation, type Message, type VisitorContext } from '../service/records';
 import {
   anyId,
+  namesRecord,
   anyJson,
   anyText,
   overTheWire,
@@ -213,7 +214,8 @@ describe('random answers', () => {
       holdsContext(read.visitor_context) &&
       read.attachments.every(
         ({ id, type, name, url }) =>
-          (Number.isFinite(id) || (isText(id) && id !== '')) && [type, name, url].every(isText),
+          (Number.isFinite(id) || (isText(id) && namesRecord(id))) &&
+          [type, name, url].every(isText),
       )
     );
   }
