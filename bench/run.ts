@@ -1,6 +1,6 @@
 // `npm run bench`: the app beside a blank Expo app and a bare list, in one run, on this machine.
 // Prints one table of ratios (medians of interleaved runs), writes it to bench/results.json and
-// shows it in the README.
+// shows it in docs/benchmark.md.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -46,16 +46,16 @@ function checkFixtureVersions(): void {
 }
 
 /**
- * Puts the table into the README's benchmark section, between its two markers, and lays the
- * README out as the lint's Prettier check expects (padded columns).
+ * Puts the table into the benchmark page, between its two markers, and lays the page out as the
+ * lint's Prettier check expects (padded columns).
  */
-async function showInReadme(text: string): Promise<void> {
-  const path = join(ROOT, 'README.md');
-  const readme = readFileSync(path, 'utf8');
+async function showInDocs(text: string): Promise<void> {
+  const path = join(ROOT, 'docs', 'benchmark.md');
+  const page = readFileSync(path, 'utf8');
   const section = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
-  if (!section.test(readme)) throw new Error('README.md has no benchmark markers');
+  if (!section.test(page)) throw new Error('docs/benchmark.md has no benchmark markers');
   const options = { ...(await resolveConfig(path)), filepath: path };
-  writeFileSync(path, await format(readme.replace(section, `$1${text}\n$2`), options));
+  writeFileSync(path, await format(page.replace(section, `$1${text}\n$2`), options));
 }
 
 async function main() {
@@ -236,7 +236,7 @@ async function main() {
     lines,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
-  await showInReadme(
+  await showInDocs(
     `${table}\n\nMeasured ${result.date.slice(0, 10)} on ${result.cores} cores, ${RUNS} runs.`,
   );
   say(`\n${table}\n\n${result.date}, ${result.cores} cores, ${RUNS} runs, ${result.seconds} s`);

@@ -1,6 +1,6 @@
 // Every screen and sheet of the app, scanned by axe-core as an agent reaches it. What
 // react-native-web itself renders, whatever props the app gives it, is listed in `fromLibrary`
-// (and in the README); anything else axe finds fails the journey.
+// (and in docs/testing.md); anything else axe finds fails the journey.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 

@@ -36,16 +36,37 @@ afterEach(async () => {
   occupied = undefined;
 });
 
+// `engines` is a list of alternatives, each `^X.Y.Z` (that major, from X.Y.Z) or `>= X.Y.Z`.
+function nodeRanges(engines: string) {
+  return engines.split('||').map((alternative) => {
+    const [, kind, major, minor] = /^\s*(\^|>=)\s*(\d+)\.(\d+)\.\d+\s*$/.exec(alternative) ?? [];
+    if (kind === undefined)
+      throw new Error(`An engines range this check cannot read: ${alternative}`);
+    return { upward: kind === '>=', major: Number(major), minor: Number(minor) };
+  });
+}
+
 test('the README names the Node versions that package.json asks for, and this Node is one', () => {
   const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     engines?: { node?: string };
   };
-  expect(engines?.node).toBeDefined();
+  const ranges = nodeRanges(engines?.node ?? '');
   const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const sentence = /Node\.js [^\n]*\n?[^\n]*engines/.exec(readme)?.[0] ?? '';
+  for (const { major, minor } of ranges) {
+    expect([
+      major,
+      minor,
+      sentence.includes(`${major}.${minor}`) || sentence.includes(`${major}+`),
+    ]).toEqual([major, minor, true]);
+  }
   const [major, minor] = process.versions.node.split('.').map(Number);
-  const named = [...readme.matchAll(/Node\.js (\d+)\.(\d+)/g)].map((match) => match.slice(1));
-  expect(named.length).toBeGreaterThan(0);
-  expect(named.some(([m, n]) => major === Number(m) && minor >= Number(n))).toBe(true);
+  const fits = ranges.some((range) =>
+    range.upward
+      ? major > range.major || (major === range.major && minor >= range.minor)
+      : major === range.major && minor >= range.minor,
+  );
+  expect([process.versions.node, fits]).toEqual([process.versions.node, true]);
 });
 
 test('a taken port says which setting picks another one', async () => {
