@@ -116,5 +116,3 @@ export function useLeaveGuard(active: boolean): void {
     return () => window.removeEventListener('beforeunload', ask);
   }, [active]);
 }
-
-({ onBackPress, useSheetBack, useLeaveGuard }) satisfies typeof phone;
