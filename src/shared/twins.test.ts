@@ -104,6 +104,8 @@ describe('the typecheck', () => {
   );
   const options = config!.options;
   const rootNames = folders.filter(hasCheckModule).map(checkModule);
+  // The first run reads the types of React Native and Expo, seconds of work on a loaded machine.
+  const compileTime = 60000;
   const parsed = new Map<string, ts.SourceFile | undefined>();
   let program: ts.Program | undefined;
 
@@ -126,9 +128,13 @@ describe('the typecheck', () => {
       );
   }
 
-  test('passes with the twins as they are', () => {
-    expect(failures()).toEqual([]);
-  });
+  test(
+    'passes with the twins as they are',
+    () => {
+      expect(failures()).toEqual([]);
+    },
+    compileTime,
+  );
 
   test.each([
     [
@@ -155,11 +161,15 @@ describe('the typecheck', () => {
       'HttpFormData = globalThis.FormData',
       'HttpFormData = globalThis.URLSearchParams',
     ],
-  ])('fails at the contract when %s', (_case, file, before, after) => {
-    const path = join(root, file);
-    const text = readFileSync(path, 'utf8');
-    expect(text).toContain(before);
-    const contract = `${file.split('/').slice(0, 2).join('/')}/platformTwins.ts TS2344`;
-    expect(failures({ path, text: text.replace(before, after) })).toContain(contract);
-  });
+  ])(
+    'fails at the contract when %s',
+    (_case, file, before, after) => {
+      const path = join(root, file);
+      const text = readFileSync(path, 'utf8');
+      expect(text).toContain(before);
+      const contract = `${file.split('/').slice(0, 2).join('/')}/platformTwins.ts TS2344`;
+      expect(failures({ path, text: text.replace(before, after) })).toContain(contract);
+    },
+    compileTime,
+  );
 });
