@@ -53,6 +53,12 @@ module.exports = defineConfig([
               message: 'The theme and the shared controls know no subsystem.',
             },
             {
+              target: './src/shared',
+              from: folders('app', 'service', 'ui', ...subsystems),
+              // Every folder imports it, so it may import none of them.
+              message: 'Shared types know no folder.',
+            },
+            {
               target: './src/service',
               from: folders('app', 'ui', ...subsystems),
               message: 'Service access knows no screen, hook or subsystem.',

@@ -1,3 +1,4 @@
+import { WRONG_CODES_PER_CODE } from './auth';
 import type { DevServer } from './server';
 import { call, nextPhone, signIn, startTestServer, TEST_CODE, TEST_IDENTITY } from './testing';
 
@@ -83,6 +84,32 @@ describe('sign-in code', () => {
     const again = await verify({ phone, code: TEST_CODE });
     expect(again.status).toBe(422);
     expect(again.body.errors.code).toHaveLength(1);
+  });
+
+  test.each([
+    [WRONG_CODES_PER_CODE - 1, 200],
+    [WRONG_CODES_PER_CODE, 429],
+  ])('after %i wrong codes the right one answers %i', async (wrongTries, status) => {
+    const phone = nextPhone();
+    await call(server, '/auth/otp/request', { method: 'POST', body: { phone } });
+    for (let i = 0; i < wrongTries; i += 1) {
+      expect((await verify({ phone, code: '000000' })).status).toBe(422);
+    }
+    expect((await verify({ phone, code: TEST_CODE })).status).toBe(status);
+  });
+
+  test('a code refused after wrong tries stays refused; a new code signs in', async () => {
+    const phone = nextPhone();
+    await call(server, '/auth/otp/request', { method: 'POST', body: { phone } });
+    for (let i = 0; i < WRONG_CODES_PER_CODE; i += 1) await verify({ phone, code: '000000' });
+    for (const code of ['000000', TEST_CODE]) {
+      const refused = await verify({ phone, code });
+      expect(refused.status).toBe(429);
+      expect(refused.body.message).toMatch(/\S/);
+    }
+
+    await call(server, '/auth/otp/request', { method: 'POST', body: { phone } });
+    expect((await verify({ phone, code: TEST_CODE })).status).toBe(200);
   });
 
   test('a code never requested is refused', async () => {

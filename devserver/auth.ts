@@ -8,12 +8,15 @@ export const CODE_LIFETIME_MS = 3 * 60 * 1000;
 /** At most this many codes for one phone within the window. */
 export const CODE_REQUESTS_PER_WINDOW = 3;
 export const CODE_WINDOW_MS = 10 * 60 * 1000;
+/** Wrong tries that a code takes; after them it is refused, right or not, until a new one. */
+export const WRONG_CODES_PER_CODE = 5;
 
 export const AGENT_NAME = 'مریم کاظمی';
 
 const TOO_MANY_CODES_TEXT = 'درخواست کد بیش از حد مجاز بود. چند دقیقهٔ دیگر دوباره تلاش کنید.';
 const WRONG_CODE_TEXT = 'کد واردشده درست نیست.';
 const EXPIRED_CODE_TEXT = 'کد ورود منقضی شده است. کد جدیدی درخواست کنید.';
+const TOO_MANY_WRONG_CODES_TEXT = 'کد ورود چند بار اشتباه وارد شد. کد جدیدی درخواست کنید.';
 const PHONE_TEXT = 'شمارهٔ موبایل معتبر نیست.';
 
 const MOBILE_NUMBER = /^(?:\+98|0098|98|0)?(9[0-9]{9})$/;
@@ -31,6 +34,7 @@ interface IssuedCode {
   code: string;
   expiresAt: number;
   spent: boolean;
+  wrongTries: number;
   requestedAt: number[];
 }
 
@@ -82,6 +86,7 @@ export function createAuth(fixedCode: string | undefined): Auth {
         code,
         expiresAt: now + CODE_LIFETIME_MS,
         spent: false,
+        wrongTries: 0,
         requestedAt: [...requestedAt, now],
       });
       return code;
@@ -93,7 +98,14 @@ export function createAuth(fixedCode: string | undefined): Auth {
       if (!issued || issued.spent || Date.now() > issued.expiresAt) {
         throw invalidFields({ code: [EXPIRED_CODE_TEXT] });
       }
-      if (!sameSecret(code, issued.code)) throw invalidFields({ code: [WRONG_CODE_TEXT] });
+      // Six digits are guessed in a million tries, not in a few.
+      if (issued.wrongTries >= WRONG_CODES_PER_CODE) {
+        throw new ApiFailure(429, TOO_MANY_WRONG_CODES_TEXT);
+      }
+      if (!sameSecret(code, issued.code)) {
+        issued.wrongTries += 1;
+        throw invalidFields({ code: [WRONG_CODE_TEXT] });
+      }
       issued.spent = true;
       installations.set(identity.installation_id, identity);
       const session: AgentSession = {

@@ -1,4 +1,8 @@
-import { createIdempotencyKeys, IDEMPOTENCY_KEY_LIFETIME_MS } from './idempotencyKeys';
+import {
+  createIdempotencyKeys,
+  IDEMPOTENCY_KEY_LIFETIME_MS,
+  IDEMPOTENCY_KEY_LIMIT,
+} from './idempotencyKeys';
 import { SEEDED_CONVERSATIONS, type DevServer } from './server';
 import { call, signIn, startTestServer } from './testing';
 
@@ -73,6 +77,37 @@ test('a key is not taken for another conversation, nor when it is empty or too l
   expect(elsewhere.status).toBe(422);
   expect((await send(token, 'کلید بلند', 'k'.repeat(256))).status).toBe(400);
   expect(await copies(token, 'اینجا', SEEDED_CONVERSATIONS.visitorContext)).toBe(0);
+});
+
+test('past the limit the oldest key is forgotten first, over all sign-ins', async () => {
+  const id = SEEDED_CONVERSATIONS.empty;
+  const first = (await signIn(server)).token;
+  const second = (await signIn(server)).token;
+  const mark = (token: string, key: string) =>
+    call(server, `/conversations/${id}/read`, {
+      method: 'POST',
+      token,
+      headers: { 'idempotency-key': key },
+    });
+  await mark(first, 'bound-oldest');
+  await mark(first, 'bound-next');
+  // The keys of both sign-ins count towards one limit.
+  for (let index = 2; index < IDEMPOTENCY_KEY_LIMIT; index += 1) {
+    await mark(index % 2 === 0 ? first : second, `bound-${index}`);
+  }
+  const marks = () => server.readMarks(id).length;
+  const filled = marks();
+
+  await mark(first, 'bound-next');
+  await mark(second, `bound-${IDEMPOTENCY_KEY_LIMIT - 1}`);
+  await mark(first, 'bound-oldest');
+  expect(marks()).toBe(filled);
+
+  await mark(second, 'bound-beyond');
+  await mark(first, 'bound-next');
+  expect(marks()).toBe(filled + 1);
+  await mark(first, 'bound-oldest');
+  expect(marks()).toBe(filled + 2);
 });
 
 test('a key is remembered for a day', async () => {

@@ -5,6 +5,8 @@ import { ApiFailure, BAD_REQUEST_TEXT } from './errors';
 export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
 /** How long a key is remembered after its request was stored. */
 export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** At most this many keys are remembered, over all sign-ins; the oldest is forgotten first. */
+export const IDEMPOTENCY_KEY_LIMIT = 1000;
 const MAX_KEY_LENGTH = 255;
 const OTHER_REQUEST_TEXT = 'این کلید برای درخواست دیگری به کار رفته است.';
 
@@ -24,8 +26,8 @@ interface Entry {
 export interface IdempotencyKeys {
   /**
    * Runs `store` for a request of one sign-in (a reply, a read mark, a notification receipt),
-   * unless a request with the same key was stored within the last day: then that first answer
-   * comes back and nothing is stored. `target` names what the request acts on, such as its method
+   * unless a request with the same key was stored within the last day and its key is among the
+   * newest `IDEMPOTENCY_KEY_LIMIT`: then that first answer comes back and nothing is stored. `target` names what the request acts on, such as its method
    * and path. A request that failed stored nothing, so its key may be tried again. Without a key,
    * `store` simply runs.
    */
@@ -48,23 +50,24 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
 }
 
 export function createIdempotencyKeys(now: () => number = Date.now): IdempotencyKeys {
-  const bySignIn = new Map<string, Map<string, Entry>>();
+  // By sign-in and key, oldest first: an entry is added after every older one and never moved.
+  const entries = new Map<string, Entry>();
 
-  const keysOf = (signIn: string) => {
-    const keys = bySignIn.get(signIn) ?? new Map<string, Entry>();
-    bySignIn.set(signIn, keys);
-    for (const [key, entry] of keys) {
-      if (now() - entry.at > IDEMPOTENCY_KEY_LIFETIME_MS) keys.delete(key);
+  const forgetOld = () => {
+    for (const [name, entry] of entries) {
+      const expired = now() - entry.at > IDEMPOTENCY_KEY_LIFETIME_MS;
+      if (!expired && entries.size <= IDEMPOTENCY_KEY_LIMIT) return;
+      entries.delete(name);
     }
-    return keys;
   };
 
   return {
     async once(signIn, key, target, store) {
       if (key === undefined) return store();
-      const keys = keysOf(signIn);
+      const name = JSON.stringify([signIn, key]);
+      forgetOld();
       // A repeat that comes while the first is still being received waits for it.
-      for (let earlier = keys.get(key); earlier; earlier = keys.get(key)) {
+      for (let earlier = entries.get(name); earlier; earlier = entries.get(name)) {
         if (earlier.target !== target) throw new ApiFailure(422, OTHER_REQUEST_TEXT);
         const answer = await earlier.answer;
         if (answer) return answer;
@@ -76,13 +79,14 @@ export function createIdempotencyKeys(now: () => number = Date.now): Idempotency
         at: now(),
         answer: new Promise((resolve) => (settle = resolve)),
       };
-      keys.set(key, entry);
+      entries.set(name, entry);
+      forgetOld();
       try {
         const answer = await store();
         settle(answer);
         return answer;
       } catch (failure) {
-        if (keys.get(key) === entry) keys.delete(key);
+        if (entries.get(name) === entry) entries.delete(name);
         settle(undefined);
         throw failure;
       }

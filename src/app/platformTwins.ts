@@ -1,14 +1,16 @@
-// Each module below has a web twin (`x.web.ts`) that Metro picks for the web build while callers
-// import one name for both: both twins must offer what callers use, the same way. The compiler
-// checks each twin against the contract of its pair here; nothing imports this module.
+// The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
+// nothing imports this module.
 import type { FontSource } from 'expo-font';
+import type { ComponentProps, ReactNode } from 'react';
 
+import type { Twins } from '../shared/twins';
 import type * as appLinks from './appLinks';
 import type * as appLinksWeb from './appLinks.web';
+import type * as laterScreens from './laterScreens';
+import type * as laterScreenModules from './laterScreenModules';
+import type * as laterScreensWeb from './laterScreens.web';
 import type * as useAppFonts from './useAppFonts';
 import type * as useAppFontsWeb from './useAppFonts.web';
-
-type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
 
 export type AppLinksTwins = Twins<
   {
@@ -23,4 +25,14 @@ export type AppFontsTwins = Twins<
   { useAppFonts: (fonts: Record<string, FontSource>) => boolean },
   typeof useAppFonts,
   typeof useAppFontsWeb
+>;
+
+export type LaterScreensTwins = Twins<
+  {
+    ThreadScreen: (props: ComponentProps<typeof laterScreenModules.ThreadScreen>) => ReactNode;
+    SettingsScreen: (props: ComponentProps<typeof laterScreenModules.SettingsScreen>) => ReactNode;
+    prefetchLaterScreens: () => void;
+  },
+  typeof laterScreens,
+  typeof laterScreensWeb
 >;

@@ -1,14 +1,12 @@
-// Each module below has a web twin (`x.web.ts`) that Metro picks for the web build while callers
-// import one name for both: both twins must offer what callers use, the same way. The compiler
-// checks each twin against the contract of its pair here; nothing imports this module.
+// The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
+// nothing imports this module.
+import type { Twins } from '../shared/twins';
 import type * as appSettings from './appSettings';
 import type * as appSettingsWeb from './appSettings.web';
 import type * as notificationPermission from './notificationPermission';
 import type * as notificationPermissionWeb from './notificationPermission.web';
 import type * as pushModule from './pushModule';
 import type * as pushModuleWeb from './pushModule.web';
-
-type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
 
 export type AppSettingsTwins = Twins<
   { openAppSettings: () => void },

@@ -1,9 +1,11 @@
-// Each module below has a web twin (`x.web.ts`) that Metro picks for the web build while callers
-// import one name for both: both twins must offer what callers use, the same way. The compiler
-// checks each twin against the contract of its pair here; nothing imports this module.
+// The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
+// nothing imports this module.
+import type { Twins } from '../shared/twins';
 import type { HttpAnswer } from './apiError';
 import type * as connectivity from './connectivity';
 import type * as connectivityWeb from './connectivity.web';
+import type * as deviceDetails from './deviceDetails';
+import type * as deviceDetailsWeb from './deviceDetails.web';
 import type * as httpClient from './httpClient';
 import type * as httpClientWeb from './httpClient.web';
 import type * as localFile from './localFile';
@@ -16,14 +18,16 @@ import type { Upload } from './upload';
 import type * as uploadFiles from './uploadFiles';
 import type * as uploadFilesWeb from './uploadFiles.web';
 
-type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
-// For a pair whose contract names the platform's own form and file types.
-type Satisfies<Contract, Module extends Contract> = Module;
-
 export type ConnectivityTwins = Twins<
   { onConnectivityRestored: (listener: () => void) => () => void },
   typeof connectivity,
   typeof connectivityWeb
+>;
+
+export type DeviceDetailsTwins = Twins<
+  { deviceDetails: () => Promise<deviceDetails.DeviceDetails> },
+  typeof deviceDetails,
+  typeof deviceDetailsWeb
 >;
 
 // A reply's form holds its text and each file as the platform's HTTP client takes them: the
@@ -47,15 +51,19 @@ type LocalFiles<FileEntry> = {
   ) => Promise<{ bytes: BytesReader; formEntry: (part: FilePart) => FileEntry }>;
 };
 
-export type HttpClientTwins = [
-  Satisfies<HttpClient<MultipartForm, FilePart>, typeof httpClient>,
-  Satisfies<HttpClient<FormData, Blob>, typeof httpClientWeb>,
-];
+export type HttpClientTwins = Twins<
+  HttpClient<MultipartForm, FilePart>,
+  typeof httpClient,
+  typeof httpClientWeb,
+  HttpClient<FormData, Blob>
+>;
 
-export type LocalFileTwins = [
-  Satisfies<LocalFiles<FilePart>, typeof localFile>,
-  Satisfies<LocalFiles<Blob>, typeof localFileWeb>,
-];
+export type LocalFileTwins = Twins<
+  LocalFiles<FilePart>,
+  typeof localFile,
+  typeof localFileWeb,
+  LocalFiles<Blob>
+>;
 
 export type SecureStoreTwins = Twins<
   {

@@ -1,10 +1,8 @@
-// Each module below has a web twin (`x.web.ts`) that Metro picks for the web build while callers
-// import one name for both: both twins must offer what callers use, the same way. The compiler
-// checks each twin against the contract of its pair here; nothing imports this module.
+// The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
+// nothing imports this module.
+import type { Twins } from '../shared/twins';
 import type * as voiceFormat from './voiceFormat';
 import type * as voiceFormatWeb from './voiceFormat.web';
-
-type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
 
 export type VoiceFormatTwins = Twins<
   { canRecordVoiceNote: () => boolean },

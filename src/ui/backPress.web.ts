@@ -107,10 +107,12 @@ export function useSheetBack(visible: boolean, onClose: () => void): void {
 export function useLeaveGuard(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    const ask = (event: BeforeUnloadEvent) => event.preventDefault();
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Chromium before 119 asks only when a return value is set.
+      event.returnValue = true;
+    };
     window.addEventListener('beforeunload', ask);
     return () => window.removeEventListener('beforeunload', ask);
   }, [active]);
 }
-
-({ onBackPress, useSheetBack, useLeaveGuard }) satisfies typeof phone;

@@ -1,14 +1,33 @@
-// Each module below has a web twin (`x.web.ts`) that Metro picks for the web build while callers
-// import one name for both: both twins must offer what callers use, the same way. The compiler
-// checks each twin against the contract of its pair here; nothing imports this module.
+// The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
+// nothing imports this module.
 import type { FontSource } from 'expo-font';
+import type { ViewProps } from 'react-native';
 
+import type { Twins } from '../shared/twins';
+import type * as backPress from './backPress';
+import type * as backPressWeb from './backPress.web';
+import type * as coveredProps from './coveredProps';
+import type * as coveredPropsWeb from './coveredProps.web';
 import type * as fontSources from './fontSources';
 import type * as fontSourcesWeb from './fontSources.web';
 import type * as systemAlert from './systemAlert';
 import type * as systemAlertWeb from './systemAlert.web';
 
-type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
+export type BackPressTwins = Twins<
+  {
+    onBackPress: (handler: () => boolean, layers: number) => backPress.BackPressSubscription;
+    useSheetBack: (visible: boolean, onClose: () => void) => void;
+    useLeaveGuard: (active: boolean) => void;
+  },
+  typeof backPress,
+  typeof backPressWeb
+>;
+
+export type CoveredPropsTwins = Twins<
+  { coveredProps: (covered: boolean) => ViewProps },
+  typeof coveredProps,
+  typeof coveredPropsWeb
+>;
 
 export type FontSourcesTwins = Twins<
   { textFont: FontSource; iconFont: FontSource },
