@@ -309,6 +309,45 @@ describe('lifecycle', () => {
     expect(log.filter((entry) => entry === 'GET /bootstrap')).toHaveLength(2);
   });
 
+  test('every return to the foreground catches up, also while an earlier load runs; a reconnect joins them', async () => {
+    const hook = await signedInWithAccount(recordingPush());
+    log.length = 0;
+    const returnToForeground = () =>
+      act(async () => {
+        moveAppTo('background');
+        moveAppTo('active');
+      });
+    const reconnect = () =>
+      act(async () => {
+        setConnected(false);
+        setConnected(true);
+      });
+    await returnToForeground();
+    await returnToForeground();
+    expect(log.filter((entry) => !entry.startsWith('refreshKey 0'))).toEqual([
+      'GET /bootstrap',
+      'sync',
+      'refreshKey 1',
+      'GET /bootstrap',
+      'sync',
+      'refreshKey 2',
+    ]);
+    await waitFor(() => expect(held).toHaveLength(3));
+    // While either load runs, a reconnect has nothing to add.
+    await reconnect();
+    send(1, 200, account(1));
+    await waitFor(() => expect(session(hook).bootstrap?.sites).toHaveLength(1));
+    await reconnect();
+    const loads = () => log.filter((entry) => entry === 'GET /bootstrap').length;
+    expect(loads()).toBe(2);
+    send(2, 200, account(1, 2));
+    await waitFor(() => expect(session(hook).bootstrap?.sites).toHaveLength(2));
+    await reconnect();
+    expect(loads()).toBe(3);
+    expect(session(hook).refreshKey).toBe(3);
+    await waitFor(() => expect(held).toHaveLength(4));
+  });
+
   test.each<[string, (hook: Awaited<ReturnType<typeof startSession>>) => Promise<void>]>([
     ['in the background', async () => moveAppTo('background')],
     ['after a sign-out', (hook) => session(hook).clearSession()],
