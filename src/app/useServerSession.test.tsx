@@ -14,8 +14,9 @@ import { customerServer, defaultServer, type Server } from '../service/serverCho
 import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { resetNetInfo, setConnected } from '../testing/fakeNetInfo';
-import { memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
-import { emptyDraft } from '../thread/draft';
+import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
+import { emptyDraft, type Draft } from '../thread/draft';
 import {
   accountLoadFailedText,
   conversationUnavailableText,
@@ -428,6 +429,50 @@ describe('navigation and drafts', () => {
 });
 
 describe('sign-out and server switch', () => {
+  describe('a send across a sign-out that stopped half-way, the agent still signed in', () => {
+    // Starts a send whose answer the test gives, then a sign-out whose credential delete fails.
+    async function sendAcrossSignOut(draft: Draft) {
+      const hook = await signedInWithAccount();
+      let answer = { resolve: (_body: unknown) => {}, reject: (_failure: unknown) => {} };
+      session(hook).replies.saveDraft(5, draft);
+      const outcome = session(hook).replies.send(5, draft, {
+        newestShown: null,
+        post: () => new Promise((resolve, reject) => (answer = { resolve, reject })),
+        denied: () => false,
+        gone: () => false,
+        delivered: () => {},
+        refresh: async () => true,
+      });
+      failNext('delete');
+      await act(() => expect(session(hook).clearSession()).rejects.toThrow());
+      expect(session(hook).credentials).toEqual(first);
+      return { hook, outcome, answer };
+    }
+
+    test('a delivered send leaves the draft, and its file is deleted', async () => {
+      const upload = {
+        uri: writeCacheFile('DocumentPicker/sent.pdf'),
+        name: 'sent.pdf',
+        mimeType: '',
+      };
+      const sent = { text: 'سلام', uploads: [upload] };
+      const { hook, outcome, answer } = await sendAcrossSignOut(sent);
+      answer.resolve({});
+      expect(await outcome).toEqual({ kind: 'sent' });
+      expect(session(hook).replies.draftOf(5)).toBe(emptyDraft);
+      expect(inCache('DocumentPicker/sent.pdf')).toBe(false);
+    });
+
+    test('a failure that may have stored the reply locks the conversation', async () => {
+      const draft = { text: 'سلام', uploads: [] };
+      const { hook, outcome, answer } = await sendAcrossSignOut(draft);
+      answer.reject(new ApiError(connectionErrorText, 0));
+      await act(() => outcome);
+      expect(session(hook).replies.sendOf(5).status).toBe('uncertain');
+      expect(session(hook).replies.draftOf(5)).toBe(draft);
+    });
+  });
+
   test('logout without a connection fails and stays signed in; leaveServer signs out locally', async () => {
     const hook = await signedInWithAccount();
     local.answer((request) => request.socket.destroy());
