@@ -59,18 +59,26 @@ export function useAccountData({
     setMessage(null);
   }, []);
 
+  // A 401 signs out only while the epoch its request was sent in is still current.
+  const signOutIfUnauthorised = useCallback(
+    async (started: number, failure: unknown): Promise<boolean> => {
+      if (generation.current !== started || !isUnauthorised(failure)) return false;
+      await onUnauthorised();
+      return true;
+    },
+    [generation, onUnauthorised],
+  );
+
   const syncPush = useCallback(async (): Promise<PushSyncResult | null> => {
     const started = generation.current;
     if (!pushSession) return null;
     try {
       return (await pushSession.sync()) ?? null;
     } catch (failure) {
-      if (generation.current === started && isUnauthorised(failure)) {
-        await onUnauthorised();
-      }
+      await signOutIfUnauthorised(started, failure);
       throw failure;
     }
-  }, [generation, pushSession, onUnauthorised]);
+  }, [generation, pushSession, signOutIfUnauthorised]);
 
   // Written as a chain so the first load can start from the signed-in work's effect.
   const loadBootstrap = useCallback((): Promise<void> => {
@@ -85,16 +93,14 @@ export function useAccountData({
           setMessage(null);
         },
         async (failure: unknown) => {
-          if (generation.current !== started) return;
-          if (isUnauthorised(failure)) {
-            // Nobody waits for this sign-out; if it fails the agent stays where they are.
-            await onUnauthorised().catch(() => {});
-          } else {
+          // Nobody waits for the sign-out; if it fails the agent stays where they are.
+          const signingOut = await signOutIfUnauthorised(started, failure).catch(() => true);
+          if (!signingOut && generation.current === started) {
             setMessage(shownFailure(failure, accountLoadFailedText));
           }
         },
       );
-  }, [credentials, generation, request, onUnauthorised]);
+  }, [credentials, generation, request, signOutIfUnauthorised]);
 
   // The signed-in work; the sign-in moves its generation on as this starts and as it is undone.
   useEffect(() => {
@@ -102,25 +108,20 @@ export function useAccountData({
     void loadBootstrap();
     const started = generation.current;
     pushSession?.start(credentials).catch((failure: unknown) => {
-      if (generation.current === started && isUnauthorised(failure)) {
-        onUnauthorised().catch(() => {});
-      }
+      signOutIfUnauthorised(started, failure).catch(() => {});
     });
     // A return to the foreground and a reconnect often come together (a phone woken from sleep):
-    // while the account load of one catch-up runs, the other adds no second load and no second
-    // refresh step.
-    let catchingUp = false;
+    // a reconnect while a catch-up's account load runs adds nothing to it. Every return to the
+    // foreground catches up in full.
+    let catchUpsLoading = 0;
     const catchUp = (withPush: boolean) => {
-      const covered = catchingUp;
-      if (!covered) {
-        catchingUp = true;
-        void loadBootstrap().finally(() => {
-          catchingUp = false;
-        });
-      }
+      catchUpsLoading += 1;
+      void loadBootstrap().finally(() => {
+        catchUpsLoading -= 1;
+      });
       // A 401 has already signed out inside the sync; nothing else is worth showing.
       if (withPush) syncPush().catch(() => {});
-      if (!covered) refresh();
+      refresh();
     };
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active') catchUp(true);
@@ -131,14 +132,22 @@ export function useAccountData({
     // Back online: everything on screen catches up now instead of at the next tick. The push
     // session keeps its own connection.
     const stopConnectivity = onConnectivityRestored(() => {
-      if (AppState.currentState === 'active') catchUp(false);
+      if (AppState.currentState === 'active' && catchUpsLoading === 0) catchUp(false);
     });
     return () => {
       lifecycle.remove();
       clearInterval(timer);
       stopConnectivity();
     };
-  }, [credentials, generation, loadBootstrap, syncPush, pushSession, refresh, onUnauthorised]);
+  }, [
+    credentials,
+    generation,
+    loadBootstrap,
+    syncPush,
+    pushSession,
+    refresh,
+    signOutIfUnauthorised,
+  ]);
 
   return {
     bootstrap,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import type { PushSession } from '../push/pushSession';
-import { saveCredentials } from '../service/credentials';
+import { installationProof, saveCredentials } from '../service/credentials';
 import { createMobileClient } from '../service/mobileClient';
 import { connectionErrorText } from '../service/requestAt';
 import { ApiError } from '../service/apiError';
@@ -14,8 +14,9 @@ import { customerServer, defaultServer, type Server } from '../service/serverCho
 import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { resetNetInfo, setConnected } from '../testing/fakeNetInfo';
-import { loseKeys, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
-import { emptyDraft } from '../thread/draft';
+import { failNext, loseKeys, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
+import { emptyDraft, type Draft } from '../thread/draft';
 import {
   accountLoadFailedText,
   conversationUnavailableText,
@@ -158,15 +159,12 @@ describe('first read', () => {
   });
 
   test('entries whose key went with the lock screen read as absent: signed out, and made again', async () => {
-    const hook = await signedInWithAccount();
-    await waitFor(() => expect(memoryStore.has('velmora.install')).toBe(true));
-    const oldProof = memoryStore.get('velmora.install');
-    hook.unmount();
+    await saveCredentials(server, first);
+    const oldProof = await installationProof('velmora.install');
     loseKeys();
-    local.requests.length = 0;
-    const again = await startSession();
-    expect(session(again).credentials).toBeNull();
-    expect(session(again).message).toBeNull();
+    const hook = await startSession();
+    expect(session(hook).credentials).toBeNull();
+    expect(session(hook).message).toBeNull();
     await waitFor(() => expect(local.requests.some((r) => r.url === '/api/install')).toBe(true));
     expect(memoryStore.get('velmora.install')).toMatch(/installation_secret/);
     expect(memoryStore.get('velmora.install')).not.toBe(oldProof);
@@ -325,6 +323,45 @@ describe('lifecycle', () => {
     expect(log.filter((entry) => entry === 'GET /bootstrap')).toHaveLength(2);
   });
 
+  test('every return to the foreground catches up, also while an earlier load runs; a reconnect joins them', async () => {
+    const hook = await signedInWithAccount(recordingPush());
+    log.length = 0;
+    const returnToForeground = () =>
+      act(async () => {
+        moveAppTo('background');
+        moveAppTo('active');
+      });
+    const reconnect = () =>
+      act(async () => {
+        setConnected(false);
+        setConnected(true);
+      });
+    await returnToForeground();
+    await returnToForeground();
+    expect(log.filter((entry) => !entry.startsWith('refreshKey 0'))).toEqual([
+      'GET /bootstrap',
+      'sync',
+      'refreshKey 1',
+      'GET /bootstrap',
+      'sync',
+      'refreshKey 2',
+    ]);
+    await waitFor(() => expect(held).toHaveLength(3));
+    // While either load runs, a reconnect has nothing to add.
+    await reconnect();
+    send(1, 200, account(1));
+    await waitFor(() => expect(session(hook).bootstrap?.sites).toHaveLength(1));
+    await reconnect();
+    const loads = () => log.filter((entry) => entry === 'GET /bootstrap').length;
+    expect(loads()).toBe(2);
+    send(2, 200, account(1, 2));
+    await waitFor(() => expect(session(hook).bootstrap?.sites).toHaveLength(2));
+    await reconnect();
+    expect(loads()).toBe(3);
+    expect(session(hook).refreshKey).toBe(3);
+    await waitFor(() => expect(held).toHaveLength(4));
+  });
+
   test.each<[string, (hook: Awaited<ReturnType<typeof startSession>>) => Promise<void>]>([
     ['in the background', async () => moveAppTo('background')],
     ['after a sign-out', (hook) => session(hook).clearSession()],
@@ -405,6 +442,50 @@ describe('navigation and drafts', () => {
 });
 
 describe('sign-out and server switch', () => {
+  describe('a send across a sign-out that stopped half-way, the agent still signed in', () => {
+    // Starts a send whose answer the test gives, then a sign-out whose credential delete fails.
+    async function sendAcrossSignOut(draft: Draft) {
+      const hook = await signedInWithAccount();
+      let answer = { resolve: (_body: unknown) => {}, reject: (_failure: unknown) => {} };
+      session(hook).replies.saveDraft(5, draft);
+      const outcome = session(hook).replies.send(5, draft, {
+        newestShown: null,
+        post: () => new Promise((resolve, reject) => (answer = { resolve, reject })),
+        denied: () => false,
+        gone: () => false,
+        delivered: () => {},
+        refresh: async () => true,
+      });
+      failNext('delete');
+      await act(() => expect(session(hook).clearSession()).rejects.toThrow());
+      expect(session(hook).credentials).toEqual(first);
+      return { hook, outcome, answer };
+    }
+
+    test('a delivered send leaves the draft, and its file is deleted', async () => {
+      const upload = {
+        uri: writeCacheFile('DocumentPicker/sent.pdf'),
+        name: 'sent.pdf',
+        mimeType: '',
+      };
+      const sent = { text: 'سلام', uploads: [upload] };
+      const { hook, outcome, answer } = await sendAcrossSignOut(sent);
+      answer.resolve({});
+      expect(await outcome).toEqual({ kind: 'sent' });
+      expect(session(hook).replies.draftOf(5)).toBe(emptyDraft);
+      expect(inCache('DocumentPicker/sent.pdf')).toBe(false);
+    });
+
+    test('a failure that may have stored the reply locks the conversation', async () => {
+      const draft = { text: 'سلام', uploads: [] };
+      const { hook, outcome, answer } = await sendAcrossSignOut(draft);
+      answer.reject(new ApiError(connectionErrorText, 0));
+      await act(() => outcome);
+      expect(session(hook).replies.sendOf(5).status).toBe('uncertain');
+      expect(session(hook).replies.draftOf(5)).toBe(draft);
+    });
+  });
+
   test('logout without a connection fails and stays signed in; leaveServer signs out locally', async () => {
     const hook = await signedInWithAccount();
     local.answer((request) => request.socket.destroy());

@@ -49,7 +49,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
   const { bootstrap, showMessage } = account;
   const selection = useSelection(bootstrap);
   const { conversationId } = selection;
-  const [replies] = useState(() => createReplies(() => generation.current));
+  const [replies] = useState(() => createReplies());
 
   const { forget, signedOut } = signIn;
   const { reset: resetAccount } = account;

@@ -95,6 +95,27 @@ describe('failing answers', () => {
     });
   });
 
+  // Written out by hand: a decoded object, and JSON.stringify of one, put names like "0" first.
+  test.each([
+    ['a name like a number after the first', '{"errors":{"content":["متن"],"0":["دیگر"]}}', 'متن'],
+    [
+      'names and texts holding quotes and brackets, nested values passed over',
+      String.raw`{ "errors" : { "x\"]}" : [ ["1"], {"2":"}"}, 3, "ایکس" ],
+        "10" : "ده" } }`,
+      'ایکس',
+    ],
+    ['an escaped member name', String.raw`{"\u0065rrors":{"b":["ب"],"1":["یک"]}}`, 'ب'],
+    [
+      'errors given twice: the last one counts',
+      '{"errors":{"0":["قدیم"]},"message":"م","errors":{"a":["الف"],"7":["هفت"]}}',
+      'الف',
+    ],
+  ])("422 texts in the body's order: %s", async (_case, body, message) => {
+    reply(422, body);
+    const error = await failure(requestAt(server.base, '/x', 't'));
+    expect([error.message, error.status]).toEqual([message, 422]);
+  });
+
   test('a redirect is refused with the connection text and status 0', async () => {
     server.answer((_request, response) => {
       response.writeHead(302, { Location: '/elsewhere' });

@@ -1,5 +1,6 @@
 import { httpFetch, HttpFormData } from './httpClient';
 import { ApiError, type ErrorBody, type HttpAnswer } from './apiError';
+import { errorsInOrder } from './errorsInOrder';
 import { isRecord } from './records';
 import { jsonTimeoutMs, multipartTimeoutMs } from './timeLimits';
 
@@ -65,13 +66,20 @@ function requestHeaders(
   return Object.fromEntries(byName.values());
 }
 
-async function readBody(response: HttpAnswer): Promise<unknown> {
+async function readBody(response: HttpAnswer): Promise<{ text: string; body: unknown }> {
+  let text = '';
   try {
-    const decoded: unknown = JSON.parse(await response.text());
-    return decoded ?? {};
+    text = await response.text();
+    const decoded: unknown = JSON.parse(text);
+    return { text, body: decoded ?? {} };
   } catch {
-    return {};
+    return { text, body: {} };
   }
+}
+
+// The decoded body has lost the order of its validation texts (names like "0" come first).
+function withErrorsInOrder(body: unknown, text: string): unknown {
+  return isRecord(body) && isRecord(body.errors) ? { ...body, errors: errorsInOrder(text) } : body;
 }
 
 export async function requestAt(
@@ -93,11 +101,12 @@ export async function requestAt(
       credentials: 'omit',
       signal: controller.signal,
     });
-    const body = await readBody(response);
+    const { text, body } = await readBody(response);
     if (response.status >= 200 && response.status <= 299) return body;
     const code =
       isRecord(body) && typeof body.error_code === 'string' ? body.error_code : undefined;
-    throw new ApiError(responseError(response.status, body), response.status, code);
+    const message = responseError(response.status, withErrorsInOrder(body, text));
+    throw new ApiError(message, response.status, code);
   } catch (failure) {
     if (failure instanceof ApiError) throw failure;
     // A fetch that follows the standard wraps a body part's own failure in a TypeError.

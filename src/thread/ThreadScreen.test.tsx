@@ -189,7 +189,7 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
   const onUnavailable = jest.fn();
   // The session's side: the conversation's draft and send, as the server session keeps them;
   // `handed` notes every draft the screen writes.
-  const kept = createReplies(() => 0);
+  const kept = createReplies();
   kept.saveDraft(conversationId, draft);
   const replies: Replies = {
     ...kept,

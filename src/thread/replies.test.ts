@@ -15,8 +15,7 @@ const notFound = new ApiError('گفتگو پیدا نشد.', 404);
 
 /** The replies of one sign-in, with sends whose answer the test gives. */
 function replies() {
-  const held = { generation: 0 };
-  const machine = createReplies(() => held.generation);
+  const machine = createReplies();
   const start = (id: RecordId, draft: Draft, newestShown: number | null = null) => {
     let answer: { resolve: (body: unknown) => void; reject: (failure: unknown) => void } = {
       resolve: () => {},
@@ -48,7 +47,7 @@ function replies() {
       },
     };
   };
-  return { machine, held, start };
+  return { machine, start };
 }
 
 test('a send runs once at a time, and an uncertain one blocks the next until a check succeeds', async () => {
@@ -179,13 +178,7 @@ test.each<[string, unknown]>([
 type Machine = ReturnType<typeof replies>;
 
 describe.each<[string, (session: Machine) => void]>([
-  [
-    'a sign-out',
-    (session) => {
-      session.held.generation += 1;
-      session.machine.clear();
-    },
-  ],
+  ['a sign-out', (session) => session.machine.clear()],
   ['the conversation found unavailable', (session) => session.machine.drop(5)],
 ])('results that come after %s are dropped', (_case, drop) => {
   test.each<[string, (send: ReturnType<Machine['start']>) => Promise<SendOutcome>]>([
@@ -203,17 +196,6 @@ describe.each<[string, (session: Machine) => void]>([
     expect(session.machine.draftOf(5)).toEqual({ text: 'تازه', uploads: [] });
     expect(session.machine.sendOf(5)).toBe(idleSend);
   });
-});
-
-test('a send whose sign-in moved on without clearing still ends, so the conversation is not locked', async () => {
-  const { machine, held, start } = replies();
-  const draft = { text: 'سلام', uploads: [] };
-  machine.saveDraft(5, draft);
-  const send = start(5, draft);
-  held.generation += 1;
-  await send.deliver();
-  expect(machine.draftOf(5)).toBe(draft);
-  expect(machine.sendOf(5)).toBe(idleSend);
 });
 
 describe("the files of a reply's uploads", () => {

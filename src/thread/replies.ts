@@ -48,8 +48,8 @@ export type SendOutcome =
 
 /**
  * The session's unsent replies: the draft and the last send of each conversation, by id. A send
- * outlives the screen that started it, but not the sign-in: its results are dropped once the
- * generation has moved on, or once its conversation's reply has been dropped.
+ * outlives the screen that started it, but not its conversation's reply: its results are dropped
+ * once that has been dropped, at a sign-out or when the conversation was found unavailable.
  */
 export type Replies = {
   subscribe: (listener: () => void) => () => void;
@@ -74,10 +74,7 @@ export type Replies = {
 // tells one send from a later one of the same conversation.
 type Entry = { state: SendState; pending: { key: string; draft: Draft } | null; run: object };
 
-export function createReplies(
-  generation: () => number,
-  newKey: () => string = randomUUID,
-): Replies {
+export function createReplies(newKey: () => string = randomUUID): Replies {
   let drafts: ReadonlyMap<RecordId, Draft> = new Map();
   let sends: ReadonlyMap<RecordId, Entry> = new Map();
   const listeners = new Set<() => void>();
@@ -100,12 +97,10 @@ export function createReplies(
 
   function drop(id: RecordId) {
     if (!drafts.has(id) && !sends.has(id)) return;
-    const nextDrafts = new Map(drafts);
-    nextDrafts.delete(id);
-    const nextSends = new Map(sends);
-    nextSends.delete(id);
-    drafts = nextDrafts;
-    sends = nextSends;
+    writeDraft(id, emptyDraft);
+    const next = new Map(sends);
+    next.delete(id);
+    sends = next;
     changed();
   }
 
@@ -121,9 +116,9 @@ export function createReplies(
         ? before.pending
         : { key: newKey(), draft };
     const run = {};
-    const started = generation();
+    // Only a drop of the conversation's reply ends what this send has a say in: a sign-out that
+    // stopped half-way leaves the agent signed in with the replies, so its outcome still counts.
     const ours = () => sends.get(id)?.run === run;
-    const current = () => generation() === started && ours();
     // Changes this send's entry, unless a later send or a drop has replaced it.
     const update = (state: SendState, delivered = false) => {
       const entry = sends.get(id);
@@ -142,9 +137,8 @@ export function createReplies(
       await steps.post(draft, pending.key);
     } catch (failure) {
       const denied = steps.denied(failure);
-      // A send whose sign-in has moved on still ends, so that nothing stays locked.
       update(
-        !denied && current() && needsSendReconciliation(failure)
+        !denied && needsSendReconciliation(failure)
           ? { status: 'uncertain', awaiting: null }
           : idleSend,
       );
@@ -158,14 +152,10 @@ export function createReplies(
       changed();
       return { kind: 'sent' };
     }
-    if (current()) {
+    if (ours()) {
       const now = drafts.get(id);
       if (now !== undefined) writeDraft(id, withoutSent(now, draft));
       update({ status: 'sending', awaiting: null }, true);
-    } else {
-      // Also after a sign-out whose clearing failed: the agent is still signed in then, and the
-      // draft stays as it is.
-      update({ status: 'sending', awaiting: null });
     }
     // One change for the emptied draft and the messages held back: they show in the same frame.
     changed();
