@@ -310,35 +310,59 @@ describe('following the end', () => {
   // The list's own scroll view; FlashList asks it to scroll on a timer.
   const scrollToEnd = () => jest.mocked(ScrollView.prototype.scrollToEnd);
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const at = (distance: number, height = content) => ({
+    nativeEvent: {
+      contentSize: { width: 400, height },
+      contentOffset: { x: 0, y: height - visible - distance },
+      layoutMeasurement: { width: 400, height: visible },
+    },
+  });
+
+  async function opened() {
+    messages = Array.from({ length: 20 }, (_, index) => message(index + 1, `پیام ${index + 1}`));
+    await openThread();
+    await shown('پیام 20');
+    await fireEvent(scrollView(), 'contentSizeChange', 400, content);
+    await settle();
+  }
+
+  /** The customer writes; the thread's foreground refresh brings it, and the content grows. */
+  async function arrives(id: number, height: number) {
+    moveAppTo('background');
+    messages = [...messages, message(id, `پیام ${id}`)];
+    await act(async () => moveAppTo('active'));
+    await shown(`پیام ${id}`);
+    await fireEvent(scrollView(), 'contentSizeChange', 400, height);
+    await settle();
+  }
 
   test.each([
     [150, 'stays', []],
     [50, 'follows, animated', [[{ animated: true }]]],
   ])(
-    '%p points above the end, the list %s as a new message arrives',
+    'dragged to %p points above the end, the list %s as a new message arrives',
     async (distance, _how, calls) => {
-      messages = Array.from({ length: 20 }, (_, index) => message(index + 1, `پیام ${index + 1}`));
-      await openThread();
-      await shown('پیام 20');
-      await fireEvent(scrollView(), 'contentSizeChange', 400, content);
-      await settle();
-      await fireEvent.scroll(scrollView(), {
-        nativeEvent: {
-          contentSize: { width: 400, height: content },
-          contentOffset: { x: 0, y: content - visible - distance },
-          layoutMeasurement: { width: 400, height: visible },
-        },
-      });
+      await opened();
+      await fireEvent(scrollView(), 'scrollBeginDrag', at(distance));
+      await fireEvent.scroll(scrollView(), at(distance));
+      await fireEvent(scrollView(), 'scrollEndDrag', at(distance));
+      await fireEvent(scrollView(), 'momentumScrollEnd', at(distance));
       scrollToEnd().mockClear();
-      moveAppTo('background');
-      messages = [...messages, message(21, 'پیام 21')];
-      await act(async () => moveAppTo('active'));
-      await shown('پیام 21');
-      await fireEvent(scrollView(), 'contentSizeChange', 400, content + 100);
-      await settle();
+      await arrives(21, content + 100);
       expect(scrollToEnd().mock.calls).toEqual(calls);
     },
   );
+
+  test("the app's own scroll to a new message never stops the list following the next one", async () => {
+    await opened();
+    scrollToEnd().mockClear();
+    await arrives(21, content + 103);
+    // The animation's first step, 100 points from the new end, and its end a moment later.
+    await fireEvent.scroll(scrollView(), at(100, content + 103));
+    await fireEvent(scrollView(), 'momentumScrollEnd', at(0, content + 103));
+    await arrives(22, content + 206);
+    expect(scrollToEnd().mock.calls).toEqual([[{ animated: true }], [{ animated: true }]]);
+  });
 });
 
 describe('reply restriction', () => {

@@ -67,7 +67,7 @@ export function ThreadScreen({
   onUnavailable,
 }: Props) {
   const thread = useThread(token, id, refreshKey, onUnavailable);
-  const { list, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
+  const { list, gestures, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
     useStickToBottom<Message>();
   const [customerOpen, setCustomerOpen] = useState(false);
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
@@ -146,6 +146,7 @@ export function ThreadScreen({
           // On web every scroll, the list's own to its end included, would blur the message field.
           keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
           contentContainerStyle={local.messages}
+          {...gestures}
           onScroll={rows.onScroll}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
