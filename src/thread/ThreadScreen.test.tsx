@@ -36,7 +36,7 @@ import { httpFetch } from '../testing/nodeHttpClient';
 import { contactDetailsTitle } from './ContactDetails';
 import { closeLabel } from './DetailsSheet';
 import { emptyDraft, type Draft } from './draft';
-import { originLabel } from './MessageBubble';
+import { onItsWayText, originLabel } from './MessageBubble';
 import { createReplies, type Replies } from './replies';
 import { RepliesContext } from './repliesContext';
 import { attachLabel, messageTextLabel, sendLabel } from './ThreadComposer';
@@ -186,10 +186,10 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
   const handed: Draft[] = [];
   const onAccessChanged = jest.fn();
   const onPanel = jest.fn();
-  const onUnavailable = jest.fn();
   // The session's side: the conversation's draft and send, as the server session keeps them;
-  // `handed` notes every draft the screen writes.
+  // `handed` notes every draft the screen writes. An unavailable conversation's go, as there.
   const kept = createReplies(() => 0);
+  const onUnavailable = jest.fn(() => kept.drop(conversationId));
   kept.saveDraft(conversationId, draft);
   const replies: Replies = {
     ...kept,
@@ -547,6 +547,9 @@ describe('send', () => {
       await held;
     });
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
+    // The reply stands at the end of the list as it was sent, on its way.
+    expect(screen.getByText('ارسال شد')).toBeTruthy();
+    expect(screen.getByText(onItsWayText)).toBeTruthy();
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: true });
     expect(disabled(backLabel)).toBe(true);
     expect(screen.getByLabelText(messageTextLabel).props.editable).toBe(false);
@@ -555,6 +558,8 @@ describe('send', () => {
       await pressed;
     });
     await shown('پاسخ');
+    expect(screen.queryByText('ارسال شد')).toBeNull();
+    expect(screen.queryByText(onItsWayText)).toBeNull();
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: false });
     expect(disabled(backLabel)).toBe(false);
     expect(onAccessChanged).not.toHaveBeenCalled();
@@ -589,6 +594,46 @@ describe('send', () => {
     });
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
     expect(await shown('پاسخ')).toBeTruthy();
+    expect(screen.queryByText(onItsWayText)).toBeNull();
+  });
+
+  test('a reply whose refresh fails stays on its way until a refresh brings its copy', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'reply-'));
+    const path = join(folder, 'فاکتور.pdf');
+    await writeFile(path, '%PDF-1.4');
+    const invoice = {
+      uri: pathToFileURL(path).href,
+      name: 'فاکتور.pdf',
+      mimeType: 'application/pdf',
+    };
+    await openThread({ draft: { text: 'تحویل فردا', uploads: [invoice] } });
+    await shown('سلام، سفارشم نرسیده');
+    pageStatus = 500;
+    await press(sendLabel);
+    await rm(folder, { recursive: true, force: true });
+    expect(await screen.findByText(genericErrorText)).toBeTruthy();
+    expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
+    expect(screen.getByText('تحویل فردا')).toBeTruthy();
+    expect(screen.getByText('فاکتور.pdf')).toBeTruthy();
+    expect(screen.getByText(onItsWayText)).toBeTruthy();
+    pageStatus = 200;
+    await act(async () => {
+      moveAppTo('background');
+      moveAppTo('active');
+    });
+    await shown('پاسخ');
+    expect(screen.queryByText('تحویل فردا')).toBeNull();
+    expect(screen.queryByText(onItsWayText)).toBeNull();
+  });
+
+  test('a reply on its way goes with the conversation found unavailable', async () => {
+    const { onUnavailable } = await openThread({ draft: { text: 'تحویل فردا', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    pageStatus = 404;
+    await press(sendLabel);
+    await waitFor(() => expect(onUnavailable).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('تحویل فردا')).toBeNull();
+    expect(screen.queryByText(onItsWayText)).toBeNull();
   });
 
   const unavailable = { message: 'سرور در دسترس نیست.' };

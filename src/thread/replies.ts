@@ -24,6 +24,15 @@ export type SendState = {
 
 export const idleSend: SendState = { status: 'idle', awaiting: null };
 
+/**
+ * A reply the server has taken whose copy the thread has not listed yet: the thread shows it
+ * where it will stand, as on its way. Its copy is the first outgoing message newer than
+ * `newestShown` that no earlier delivered reply of the conversation has taken.
+ */
+export type DeliveredReply = { key: string; draft: Draft; newestShown: number | null };
+
+const noneDelivered: readonly DeliveredReply[] = [];
+
 /** What a send needs from the open thread. */
 export type SendSteps = {
   /** The id of the newest message on screen as the send begins, or null. */
@@ -57,6 +66,10 @@ export type Replies = {
   draftOf: (id: RecordId) => Draft;
   /** The last send's state, or `idleSend`; the same object until it changes. */
   sendOf: (id: RecordId) => SendState;
+  /** Delivered replies not yet listed, oldest first; the same list until it changes. */
+  deliveredOf: (id: RecordId) => readonly DeliveredReply[];
+  /** The thread now lists the server's copies of these delivered replies (by key). */
+  listed: (id: RecordId, keys: readonly string[]) => void;
   /** A send of any conversation is running; leaving the page then asks first. */
   anySending: () => boolean;
   saveDraft: (id: RecordId, draft: Draft) => void;
@@ -66,7 +79,7 @@ export type Replies = {
   checkHistory: (id: RecordId, refresh: () => Promise<boolean>) => Promise<void>;
   /** The conversation was found unavailable. */
   drop: (id: RecordId) => void;
-  /** Sign-out: every draft and send is gone. */
+  /** Sign-out: every draft, send and delivered reply is gone. */
   clear: () => void;
 };
 
@@ -80,6 +93,7 @@ export function createReplies(
 ): Replies {
   let drafts: ReadonlyMap<RecordId, Draft> = new Map();
   let sends: ReadonlyMap<RecordId, Entry> = new Map();
+  let delivered: ReadonlyMap<RecordId, readonly DeliveredReply[]> = new Map();
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
 
@@ -98,14 +112,22 @@ export function createReplies(
     sends = next;
   }
 
+  function writeDelivered(id: RecordId, replies: readonly DeliveredReply[]) {
+    const next = new Map(delivered);
+    if (replies.length > 0) next.set(id, replies);
+    else next.delete(id);
+    delivered = next;
+  }
+
   function drop(id: RecordId) {
-    if (!drafts.has(id) && !sends.has(id)) return;
+    if (!drafts.has(id) && !sends.has(id) && !delivered.has(id)) return;
     const nextDrafts = new Map(drafts);
     nextDrafts.delete(id);
     const nextSends = new Map(sends);
     nextSends.delete(id);
     drafts = nextDrafts;
     sends = nextSends;
+    writeDelivered(id, noneDelivered);
     changed();
   }
 
@@ -161,13 +183,18 @@ export function createReplies(
     if (current()) {
       const now = drafts.get(id);
       if (now !== undefined) writeDraft(id, withoutSent(now, draft));
+      writeDelivered(id, [
+        ...(delivered.get(id) ?? noneDelivered),
+        { key: pending.key, draft, newestShown: steps.newestShown },
+      ]);
       update({ status: 'sending', awaiting: null }, true);
     } else {
       // Also after a sign-out whose clearing failed: the agent is still signed in then, and the
       // draft stays as it is.
       update({ status: 'sending', awaiting: null });
     }
-    // One change for the emptied draft and the messages held back: they show in the same frame.
+    // One change for the emptied draft, the reply on its way and the messages held back: they
+    // show in the same frame.
     changed();
     steps.delivered();
     try {
@@ -187,6 +214,14 @@ export function createReplies(
     },
     draftOf: (id) => drafts.get(id) ?? emptyDraft,
     sendOf: (id) => sends.get(id)?.state ?? idleSend,
+    deliveredOf: (id) => delivered.get(id) ?? noneDelivered,
+    listed: (id, keys) => {
+      const held = delivered.get(id) ?? noneDelivered;
+      const left = held.filter((reply) => !keys.includes(reply.key));
+      if (left.length === held.length) return;
+      writeDelivered(id, left);
+      changed();
+    },
     saveDraft: (id, draft) => {
       writeDraft(id, draft);
       changed();
@@ -205,6 +240,7 @@ export function createReplies(
       clearUploadFiles();
       drafts = new Map();
       sends = new Map();
+      delivered = new Map();
       changed();
     },
   };
