@@ -56,9 +56,10 @@ export type SendOutcome =
   | { kind: 'failed'; failure: unknown };
 
 /**
- * The session's unsent replies: the draft and the last send of each conversation, by id. A send
- * outlives the screen that started it, but not the sign-in: its results are dropped once the
- * generation has moved on, or once its conversation's reply has been dropped.
+ * The session's replies that the thread does not list yet: the draft, the last send and the
+ * delivered replies of each conversation, by id. A send outlives the screen that started it, but
+ * not the sign-in: its results are dropped once the generation has moved on, or once its
+ * conversation's reply has been dropped.
  */
 export type Replies = {
   subscribe: (listener: () => void) => () => void;
