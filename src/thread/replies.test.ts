@@ -193,6 +193,16 @@ describe('a delivered reply on its way', () => {
     expect(changes).toHaveBeenCalledTimes(2);
   });
 
+  test('sent again under the same key, it looks for its copy after what the first attempt saw', async () => {
+    const { machine, start } = replies();
+    await start(5, draft, 2).fail(noAnswer);
+    // The history check lists the copy of the first attempt; the same draft goes again.
+    await machine.checkHistory(5, async () => true);
+    const again = start(5, draft, 3);
+    await again.deliver();
+    expect(machine.deliveredOf(5)).toEqual([{ key: again.key(), draft, newestShown: 2 }]);
+  });
+
   test.each<[string, (machine: Machine['machine']) => void]>([
     ['the conversation is found unavailable', (machine) => machine.drop(5)],
     ['the agent signs out', (machine) => machine.clear()],

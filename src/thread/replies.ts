@@ -84,9 +84,14 @@ export type Replies = {
   clear: () => void;
 };
 
-// `pending` is the draft of the last send that was not delivered and the key it went with; `run`
-// tells one send from a later one of the same conversation.
-type Entry = { state: SendState; pending: { key: string; draft: Draft } | null; run: object };
+// `pending` is the draft of the last send that was not delivered, the key it went with and the
+// newest message shown when it first went: a server that stored that attempt has listed its copy
+// after that one. `run` tells one send from a later one of the same conversation.
+type Entry = {
+  state: SendState;
+  pending: { key: string; draft: Draft; newestShown: number | null } | null;
+  run: object;
+};
 
 export function createReplies(
   generation: () => number,
@@ -142,7 +147,7 @@ export function createReplies(
     const pending =
       before?.pending && sameDraft(before.pending.draft, draft)
         ? before.pending
-        : { key: newKey(), draft };
+        : { key: newKey(), draft, newestShown: steps.newestShown };
     const run = {};
     const started = generation();
     const ours = () => sends.get(id)?.run === run;
@@ -186,7 +191,7 @@ export function createReplies(
       if (now !== undefined) writeDraft(id, withoutSent(now, draft));
       writeDelivered(id, [
         ...(delivered.get(id) ?? noneDelivered),
-        { key: pending.key, draft, newestShown: steps.newestShown },
+        { key: pending.key, draft, newestShown: pending.newestShown },
       ]);
       update({ status: 'sending', awaiting: null }, true);
     } else {
