@@ -7,13 +7,16 @@ import { IconButton } from '../ui/IconButton';
 import { colors, controlColors, styles } from '../ui/theme';
 import { useAttachmentAddress } from './attachmentAddress';
 import { AudioPlayer } from './AudioPlayer';
+import { hasVisibleText } from './draft';
 import { openExternal } from './openExternal';
+import type { DeliveredReply } from './replies';
 
 type Props = { message: Message; onContext: (context: VisitorContext) => void };
 
 export const viewVideoText = 'مشاهده ویدیو';
 export const originLabel = 'اطلاعات مبدأ پیام';
 export const failedSuffix = ' · ارسال ناموفق';
+export const onItsWayText = 'در حال ارسال…';
 const noDateText = '—';
 const outgoingMetaColor = '#f2dcee';
 
@@ -94,6 +97,34 @@ function sameBubble(before: Props, after: Props): boolean {
 
 /** One message of the thread, memoised by its content so a long list redraws only what changed. */
 export const MessageBubble = memo(MessageBubbleView, sameBubble);
+
+/**
+ * The agent's reply between the send's answer and the server's copy: the bubble the copy will
+ * have, with the text as it was sent and the files by name, marked as on its way.
+ */
+export function DeliveredBubble({ reply }: { reply: DeliveredReply }) {
+  const { text, uploads } = reply.draft;
+  const content = hasVisibleText(text) ? text.trim() : '';
+  return (
+    <View style={[local.bubble, local.outgoing]}>
+      {content ? (
+        <Text selectable style={[styles.text, local.content, local.outgoingText]}>
+          {content}
+        </Text>
+      ) : null}
+      {uploads.map((upload, index) => (
+        <Text
+          key={`${index}:${upload.uri}`}
+          style={[styles.text, local.outgoingText]}
+          numberOfLines={1}
+        >
+          {upload.name}
+        </Text>
+      ))}
+      <Text style={[styles.muted, local.footer, local.outgoingMeta]}>{onItsWayText}</Text>
+    </View>
+  );
+}
 
 const local = StyleSheet.create({
   bubble: { maxWidth: '92%', borderRadius: 16, padding: 12, gap: 6, marginVertical: 4 },

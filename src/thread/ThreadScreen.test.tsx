@@ -36,7 +36,7 @@ import { httpFetch } from '../testing/nodeHttpClient';
 import { contactDetailsTitle } from './ContactDetails';
 import { closeLabel } from './DetailsSheet';
 import { emptyDraft, type Draft } from './draft';
-import { originLabel } from './MessageBubble';
+import { onItsWayText, originLabel } from './MessageBubble';
 import { createReplies, type Replies } from './replies';
 import { RepliesContext } from './repliesContext';
 import { attachLabel, messageTextLabel, sendLabel } from './ThreadComposer';
@@ -186,10 +186,10 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
   const handed: Draft[] = [];
   const onAccessChanged = jest.fn();
   const onPanel = jest.fn();
-  const onUnavailable = jest.fn();
   // The session's side: the conversation's draft and send, as the server session keeps them;
-  // `handed` notes every draft the screen writes.
+  // `handed` notes every draft the screen writes. An unavailable conversation's go, as there.
   const kept = createReplies();
+  const onUnavailable = jest.fn(() => kept.drop(conversationId));
   kept.saveDraft(conversationId, draft);
   const replies: Replies = {
     ...kept,
@@ -310,35 +310,59 @@ describe('following the end', () => {
   // The list's own scroll view; FlashList asks it to scroll on a timer.
   const scrollToEnd = () => jest.mocked(ScrollView.prototype.scrollToEnd);
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const at = (distance: number, height = content) => ({
+    nativeEvent: {
+      contentSize: { width: 400, height },
+      contentOffset: { x: 0, y: height - visible - distance },
+      layoutMeasurement: { width: 400, height: visible },
+    },
+  });
+
+  async function opened() {
+    messages = Array.from({ length: 20 }, (_, index) => message(index + 1, `پیام ${index + 1}`));
+    await openThread();
+    await shown('پیام 20');
+    await fireEvent(scrollView(), 'contentSizeChange', 400, content);
+    await settle();
+  }
+
+  /** The customer writes; the thread's foreground refresh brings it, and the content grows. */
+  async function arrives(id: number, height: number) {
+    moveAppTo('background');
+    messages = [...messages, message(id, `پیام ${id}`)];
+    await act(async () => moveAppTo('active'));
+    await shown(`پیام ${id}`);
+    await fireEvent(scrollView(), 'contentSizeChange', 400, height);
+    await settle();
+  }
 
   test.each([
     [150, 'stays', []],
     [50, 'follows, animated', [[{ animated: true }]]],
   ])(
-    '%p points above the end, the list %s as a new message arrives',
+    'dragged to %p points above the end, the list %s as a new message arrives',
     async (distance, _how, calls) => {
-      messages = Array.from({ length: 20 }, (_, index) => message(index + 1, `پیام ${index + 1}`));
-      await openThread();
-      await shown('پیام 20');
-      await fireEvent(scrollView(), 'contentSizeChange', 400, content);
-      await settle();
-      await fireEvent.scroll(scrollView(), {
-        nativeEvent: {
-          contentSize: { width: 400, height: content },
-          contentOffset: { x: 0, y: content - visible - distance },
-          layoutMeasurement: { width: 400, height: visible },
-        },
-      });
+      await opened();
+      await fireEvent(scrollView(), 'scrollBeginDrag', at(distance));
+      await fireEvent.scroll(scrollView(), at(distance));
+      await fireEvent(scrollView(), 'scrollEndDrag', at(distance));
+      await fireEvent(scrollView(), 'momentumScrollEnd', at(distance));
       scrollToEnd().mockClear();
-      moveAppTo('background');
-      messages = [...messages, message(21, 'پیام 21')];
-      await act(async () => moveAppTo('active'));
-      await shown('پیام 21');
-      await fireEvent(scrollView(), 'contentSizeChange', 400, content + 100);
-      await settle();
+      await arrives(21, content + 100);
       expect(scrollToEnd().mock.calls).toEqual(calls);
     },
   );
+
+  test("the app's own scroll to a new message never stops the list following the next one", async () => {
+    await opened();
+    scrollToEnd().mockClear();
+    await arrives(21, content + 103);
+    // The animation's first step, 100 points from the new end, and its end a moment later.
+    await fireEvent.scroll(scrollView(), at(100, content + 103));
+    await fireEvent(scrollView(), 'momentumScrollEnd', at(0, content + 103));
+    await arrives(22, content + 206);
+    expect(scrollToEnd().mock.calls).toEqual([[{ animated: true }], [{ animated: true }]]);
+  });
 });
 
 describe('reply restriction', () => {
@@ -523,6 +547,9 @@ describe('send', () => {
       await held;
     });
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
+    // The reply stands at the end of the list as it was sent, on its way.
+    expect(screen.getByText('ارسال شد')).toBeTruthy();
+    expect(screen.getByText(onItsWayText)).toBeTruthy();
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: true });
     expect(disabled(backLabel)).toBe(true);
     expect(screen.getByLabelText(messageTextLabel).props.editable).toBe(false);
@@ -531,6 +558,8 @@ describe('send', () => {
       await pressed;
     });
     await shown('پاسخ');
+    expect(screen.queryByText('ارسال شد')).toBeNull();
+    expect(screen.queryByText(onItsWayText)).toBeNull();
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: false });
     expect(disabled(backLabel)).toBe(false);
     expect(onAccessChanged).not.toHaveBeenCalled();
@@ -565,6 +594,46 @@ describe('send', () => {
     });
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
     expect(await shown('پاسخ')).toBeTruthy();
+    expect(screen.queryByText(onItsWayText)).toBeNull();
+  });
+
+  test('a reply whose refresh fails stays on its way until a refresh brings its copy', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'reply-'));
+    const path = join(folder, 'فاکتور.pdf');
+    await writeFile(path, '%PDF-1.4');
+    const invoice = {
+      uri: pathToFileURL(path).href,
+      name: 'فاکتور.pdf',
+      mimeType: 'application/pdf',
+    };
+    await openThread({ draft: { text: 'تحویل فردا', uploads: [invoice] } });
+    await shown('سلام، سفارشم نرسیده');
+    pageStatus = 500;
+    await press(sendLabel);
+    await rm(folder, { recursive: true, force: true });
+    expect(await screen.findByText(genericErrorText)).toBeTruthy();
+    expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
+    expect(screen.getByText('تحویل فردا')).toBeTruthy();
+    expect(screen.getByText('فاکتور.pdf')).toBeTruthy();
+    expect(screen.getByText(onItsWayText)).toBeTruthy();
+    pageStatus = 200;
+    await act(async () => {
+      moveAppTo('background');
+      moveAppTo('active');
+    });
+    await shown('پاسخ');
+    expect(screen.queryByText('تحویل فردا')).toBeNull();
+    expect(screen.queryByText(onItsWayText)).toBeNull();
+  });
+
+  test('a reply on its way goes with the conversation found unavailable', async () => {
+    const { onUnavailable } = await openThread({ draft: { text: 'تحویل فردا', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    pageStatus = 404;
+    await press(sendLabel);
+    await waitFor(() => expect(onUnavailable).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('تحویل فردا')).toBeNull();
+    expect(screen.queryByText(onItsWayText)).toBeNull();
   });
 
   const unavailable = { message: 'سرور در دسترس نیست.' };

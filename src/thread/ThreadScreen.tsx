@@ -1,8 +1,8 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { Bootstrap, Message, RecordId, VisitorContext } from '../service/records';
+import type { Bootstrap, RecordId, VisitorContext } from '../service/records';
 import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { IconButton } from '../ui/IconButton';
@@ -10,9 +10,10 @@ import { Presence } from '../ui/Presence';
 import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
 import { ContactDetails } from './ContactDetails';
-import { MessageBubble } from './MessageBubble';
+import { DeliveredBubble, MessageBubble } from './MessageBubble';
 import { openExternal, secureAddress } from './openExternal';
-import { shownDuringSend } from './replyOrder';
+import { useDelivered, useReplies } from './repliesContext';
+import { isDelivered, threadRows, type ThreadRow } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
 import { backLabel } from './threadLabels';
 import { ThreadComposer } from './ThreadComposer';
@@ -53,7 +54,8 @@ export const checkHistoryText = 'به\u200cروزرسانی تاریخچه و ب
 // scrolled further up than the hook's fixed distance.
 const listPosition = { startRenderingFromBottom: true };
 
-const messageKey = (message: Message) => String(message.id);
+const rowKey = (row: ThreadRow) => (isDelivered(row) ? `sent:${row.key}` : String(row.id));
+const rowType = (row: ThreadRow) => (isDelivered(row) ? 'delivered' : 'message');
 
 /** One open conversation: header, messages and the composer or why replying is not possible. */
 export function ThreadScreen({
@@ -67,8 +69,8 @@ export function ThreadScreen({
   onUnavailable,
 }: Props) {
   const thread = useThread(token, id, refreshKey, onUnavailable);
-  const { list, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
-    useStickToBottom<Message>();
+  const { list, gestures, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
+    useStickToBottom<ThreadRow>();
   const [customerOpen, setCustomerOpen] = useState(false);
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
   const { conversation } = thread;
@@ -83,12 +85,24 @@ export function ThreadScreen({
     thread,
     onSent: stickToEnd,
   });
+  const replies = useReplies();
+  const delivered = useDelivered(id);
   const listed = useMemo(
-    () => shownDuringSend(thread.messages, reply.send),
-    [thread.messages, reply.send],
+    () => threadRows(thread.messages, reply.send, delivered),
+    [thread.messages, reply.send, delivered],
   );
-  const rows = usePrependsAfterScroll(listed, messageKey, onScroll);
-  const readReceipt = useThreadReadReceipt(token, id, listed, readReady, thread.handleDenial);
+  // The copies are on screen in place of their replies; the session need not keep these.
+  useEffect(() => {
+    if (listed.listed.length > 0) replies.listed(id, listed.listed);
+  }, [replies, id, listed.listed]);
+  const rows = usePrependsAfterScroll(listed.rows, rowKey, onScroll);
+  const readReceipt = useThreadReadReceipt(
+    token,
+    id,
+    listed.messages,
+    readReady,
+    thread.handleDenial,
+  );
   const sending = reply.send.status === 'sending';
   const uncertain = reply.send.status === 'uncertain';
 
@@ -100,10 +114,13 @@ export function ThreadScreen({
     Keyboard.dismiss();
     setMessageContext(context);
   }, []);
-  const renderMessage = useCallback(
-    ({ item }: ListRenderItemInfo<Message>) => (
-      <MessageBubble message={item} onContext={showContext} />
-    ),
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<ThreadRow>) =>
+      isDelivered(item) ? (
+        <DeliveredBubble reply={item} />
+      ) : (
+        <MessageBubble message={item} onContext={showContext} />
+      ),
     [showContext],
   );
 
@@ -139,13 +156,15 @@ export function ThreadScreen({
         <FlashList
           ref={list}
           data={rows.rows}
-          renderItem={renderMessage}
-          keyExtractor={messageKey}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          getItemType={rowType}
           maintainVisibleContentPosition={listPosition}
           keyboardShouldPersistTaps="handled"
           // On web every scroll, the list's own to its end included, would blur the message field.
           keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
           contentContainerStyle={local.messages}
+          {...gestures}
           onScroll={rows.onScroll}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}

@@ -144,23 +144,83 @@ describe('a delivered send leaves what was changed meanwhile', () => {
   });
 });
 
-test('the emptied draft and the messages held back while the answer was awaited change together', async () => {
+test('the emptied draft, the reply on its way and the messages held back while the answer was awaited change together', async () => {
   const { machine, start } = replies();
-  const draft = { text: 'سلام', uploads: [] };
+  const draft = { text: 'سلام', uploads: [scan] };
   machine.saveDraft(5, draft);
   const send = start(5, draft, 2);
   expect(machine.sendOf(5)).toEqual({ status: 'sending', awaiting: { newestShown: 2 } });
-  const seen: [string, boolean][] = [];
+  const seen: [string, boolean, string[]][] = [];
   machine.subscribe(() =>
-    seen.push([machine.draftOf(5).text, machine.sendOf(5).awaiting === null]),
+    seen.push([
+      machine.draftOf(5).text,
+      machine.sendOf(5).awaiting === null,
+      machine.deliveredOf(5).map((reply) => reply.draft.text),
+    ]),
   );
   await send.deliver();
-  // The refresh runs with sending still set; then the send is over.
+  // The refresh runs with sending still set; then the send is over, and its reply still on its
+  // way until the thread lists the server's copy.
   expect(seen).toEqual([
-    ['', true],
-    ['', true],
+    ['', true, ['سلام']],
+    ['', true, ['سلام']],
   ]);
   expect(machine.sendOf(5)).toBe(idleSend);
+  expect(machine.deliveredOf(5)).toEqual([{ key: send.key(), draft, newestShown: 2 }]);
+});
+
+describe('a delivered reply on its way', () => {
+  const draft = { text: 'سلام', uploads: [] };
+
+  test('stays, one after another, until the thread lists its copy', async () => {
+    const { machine, start } = replies();
+    const first = start(5, draft, 2);
+    await first.deliver();
+    const second = start(5, { text: 'دوباره', uploads: [] }, 2);
+    await second.deliver();
+    expect(machine.deliveredOf(5).map((reply) => reply.key)).toEqual([first.key(), second.key()]);
+    const kept = machine.deliveredOf(5);
+    const changes = jest.fn();
+    machine.subscribe(changes);
+    machine.listed(5, ['another']);
+    expect(machine.deliveredOf(5)).toBe(kept);
+    expect(changes).not.toHaveBeenCalled();
+    machine.listed(5, [first.key()]);
+    expect(machine.deliveredOf(5).map((reply) => reply.key)).toEqual([second.key()]);
+    machine.listed(5, [second.key()]);
+    expect(machine.deliveredOf(5)).toEqual([]);
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  test('sent again under the same key, it looks for its copy after what the first attempt saw', async () => {
+    const { machine, start } = replies();
+    await start(5, draft, 2).fail(noAnswer);
+    // The history check lists the copy of the first attempt; the same draft goes again.
+    await machine.checkHistory(5, async () => true);
+    const again = start(5, draft, 3);
+    await again.deliver();
+    expect(machine.deliveredOf(5)).toEqual([{ key: again.key(), draft, newestShown: 2 }]);
+  });
+
+  test.each<[string, (machine: Machine['machine']) => void]>([
+    ['the conversation is found unavailable', (machine) => machine.drop(5)],
+    ['the agent signs out', (machine) => machine.clear()],
+  ])('goes when %s', async (_case, end) => {
+    const { machine, start } = replies();
+    await start(5, draft).deliver();
+    await start(6, draft).deliver();
+    end(machine);
+    expect(machine.deliveredOf(5)).toEqual([]);
+  });
+
+  test.each<[string, (send: ReturnType<Machine['start']>) => Promise<SendOutcome>]>([
+    ['a 422', (send) => send.fail(invalid)],
+    ['no answer', (send) => send.fail(noAnswer)],
+  ])('is not there after %s', async (_case, end) => {
+    const { machine, start } = replies();
+    await end(start(5, draft));
+    expect(machine.deliveredOf(5)).toEqual([]);
+  });
 });
 
 test.each<[string, unknown]>([

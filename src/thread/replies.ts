@@ -24,6 +24,15 @@ export type SendState = {
 
 export const idleSend: SendState = { status: 'idle', awaiting: null };
 
+/**
+ * A reply the server has taken whose copy the thread has not listed yet: the thread shows it
+ * where it will stand, as on its way. Its copy is the first outgoing message newer than
+ * `newestShown` that no earlier delivered reply of the conversation has taken.
+ */
+export type DeliveredReply = { key: string; draft: Draft; newestShown: number | null };
+
+const noneDelivered: readonly DeliveredReply[] = [];
+
 /** What a send needs from the open thread. */
 export type SendSteps = {
   /** The id of the newest message on screen as the send begins, or null. */
@@ -47,9 +56,10 @@ export type SendOutcome =
   | { kind: 'failed'; failure: unknown };
 
 /**
- * The session's unsent replies: the draft and the last send of each conversation, by id. A send
- * outlives the screen that started it, but not its conversation's reply: its results are dropped
- * once that has been dropped, at a sign-out or when the conversation was found unavailable.
+ * The session's replies that the thread does not list yet: the draft, the last send and the
+ * delivered replies of each conversation, by id. A send outlives the screen that started it, but
+ * not its conversation's reply: its results are dropped once that has been dropped, at a sign-out
+ * or when the conversation was found unavailable.
  */
 export type Replies = {
   subscribe: (listener: () => void) => () => void;
@@ -57,6 +67,10 @@ export type Replies = {
   draftOf: (id: RecordId) => Draft;
   /** The last send's state, or `idleSend`; the same object until it changes. */
   sendOf: (id: RecordId) => SendState;
+  /** Delivered replies not yet listed, oldest first; the same list until it changes. */
+  deliveredOf: (id: RecordId) => readonly DeliveredReply[];
+  /** The thread now lists the server's copies of these delivered replies (by key). */
+  listed: (id: RecordId, keys: readonly string[]) => void;
   /** A send of any conversation is running; leaving the page then asks first. */
   anySending: () => boolean;
   saveDraft: (id: RecordId, draft: Draft) => void;
@@ -66,17 +80,23 @@ export type Replies = {
   checkHistory: (id: RecordId, refresh: () => Promise<boolean>) => Promise<void>;
   /** The conversation was found unavailable. */
   drop: (id: RecordId) => void;
-  /** Sign-out: every draft and send is gone. */
+  /** Sign-out: every draft, send and delivered reply is gone. */
   clear: () => void;
 };
 
-// `pending` is the draft of the last send that was not delivered and the key it went with; `run`
-// tells one send from a later one of the same conversation.
-type Entry = { state: SendState; pending: { key: string; draft: Draft } | null; run: object };
+// `pending` is the draft of the last send that was not delivered, the key it went with and the
+// newest message shown when it first went: a server that stored that attempt has listed its copy
+// after that one. `run` tells one send from a later one of the same conversation.
+type Entry = {
+  state: SendState;
+  pending: { key: string; draft: Draft; newestShown: number | null } | null;
+  run: object;
+};
 
 export function createReplies(newKey: () => string = randomUUID): Replies {
   let drafts: ReadonlyMap<RecordId, Draft> = new Map();
   let sends: ReadonlyMap<RecordId, Entry> = new Map();
+  let delivered: ReadonlyMap<RecordId, readonly DeliveredReply[]> = new Map();
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
 
@@ -95,12 +115,20 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     sends = next;
   }
 
+  function writeDelivered(id: RecordId, replies: readonly DeliveredReply[]) {
+    const next = new Map(delivered);
+    if (replies.length > 0) next.set(id, replies);
+    else next.delete(id);
+    delivered = next;
+  }
+
   function drop(id: RecordId) {
-    if (!drafts.has(id) && !sends.has(id)) return;
+    if (!drafts.has(id) && !sends.has(id) && !delivered.has(id)) return;
     writeDraft(id, emptyDraft);
     const next = new Map(sends);
     next.delete(id);
     sends = next;
+    writeDelivered(id, noneDelivered);
     changed();
   }
 
@@ -114,7 +142,7 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     const pending =
       before?.pending && sameDraft(before.pending.draft, draft)
         ? before.pending
-        : { key: newKey(), draft };
+        : { key: newKey(), draft, newestShown: steps.newestShown };
     const run = {};
     // Only a drop of the conversation's reply ends what this send has a say in: a sign-out that
     // stopped half-way leaves the agent signed in with the replies, so its outcome still counts.
@@ -155,9 +183,14 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     if (ours()) {
       const now = drafts.get(id);
       if (now !== undefined) writeDraft(id, withoutSent(now, draft));
+      writeDelivered(id, [
+        ...(delivered.get(id) ?? noneDelivered),
+        { key: pending.key, draft, newestShown: pending.newestShown },
+      ]);
       update({ status: 'sending', awaiting: null }, true);
     }
-    // One change for the emptied draft and the messages held back: they show in the same frame.
+    // One change for the emptied draft, the reply on its way and the messages held back: they
+    // show in the same frame.
     changed();
     steps.delivered();
     try {
@@ -177,6 +210,14 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     },
     draftOf: (id) => drafts.get(id) ?? emptyDraft,
     sendOf: (id) => sends.get(id)?.state ?? idleSend,
+    deliveredOf: (id) => delivered.get(id) ?? noneDelivered,
+    listed: (id, keys) => {
+      const held = delivered.get(id) ?? noneDelivered;
+      const left = held.filter((reply) => !keys.includes(reply.key));
+      if (left.length === held.length) return;
+      writeDelivered(id, left);
+      changed();
+    },
     saveDraft: (id, draft) => {
       writeDraft(id, draft);
       changed();
@@ -195,6 +236,7 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
       clearUploadFiles();
       drafts = new Map();
       sends = new Map();
+      delivered = new Map();
       changed();
     },
   };

@@ -7,6 +7,7 @@ import { useMobileClient } from '../service/mobileClientContext';
 import { idempotencyKeyHeader } from '../service/sendMessage';
 import type { Message, RecordId } from '../service/records';
 import { createReadReceipt, type ReadReceipt } from './readReceipt';
+import { isDelivered, type ThreadRow } from './replyOrder';
 
 /** A message counts as seen once at least 1 % of it has been on screen for 300 ms. */
 export const readViewability = { itemVisiblePercentThreshold: 1, minimumViewTime: 300 };
@@ -81,9 +82,12 @@ export function useThreadReadReceipt(
   }, [messages, ready, push]);
 
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<Message>[] }) => {
+    ({ viewableItems }: { viewableItems: ViewToken<ThreadRow>[] }) => {
+      // A reply on its way is no message of the thread yet.
       visibleIds.current = new Set(
-        viewableItems.filter((token) => token.isViewable && token.item).map(({ item }) => item.id),
+        viewableItems.flatMap(({ isViewable, item }) =>
+          isViewable && item && !isDelivered(item) ? [item.id] : [],
+        ),
       );
       push();
     },
