@@ -133,7 +133,7 @@ test('at a phone’s size each upload is a tile around its own remove button, an
   expect(await page.getByText(names[0], { exact: true }).count()).toBe(1);
 });
 
-test('at a phone’s size the settings switch shows its track on and off, and icon buttons and tabs are 48 by 48', async () => {
+test('at a phone’s size the settings switch shows its track on and off and flips with Space, and icon buttons and tabs are 48 by 48', async () => {
   journey = await openApp('layout-controls');
   const { page, server } = journey;
   await page.setViewportSize(phone);
@@ -161,7 +161,9 @@ test('at a phone’s size the settings switch shows its track on and off, and ic
   expect(off.background).not.toBe(paper);
   expect(within(await box(track), target)).toBe(true);
   await journey.shot('switch-off');
-  await toggle.click();
+  // Space flips it, as it does a browser's own switch.
+  await toggle.focus();
+  await page.keyboard.press(' ');
   await waitUntil(() => toggle.isChecked(), { what: 'the switch on' });
   expect((await look(track)).background).toBe(primary);
   await journey.shot('switch-on');

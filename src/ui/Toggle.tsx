@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { switchKeyProps } from './switchKeys';
 import { colors, controlColors, minTarget, styles } from './theme';
 
 type Props = {
@@ -20,14 +21,19 @@ const thumbSide = 18;
  * and the thumb moves when the owner hands the new value back.
  */
 export function Toggle({ label, value, disabled, onValueChange }: Props) {
+  // A key reaches the element even while it is disabled; a press does not.
+  const toggle = () => {
+    if (!disabled) onValueChange(!value);
+  };
   return (
     <Pressable
+      {...switchKeyProps(toggle)}
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={value}
       aria-disabled={Boolean(disabled)}
       disabled={disabled}
-      onPress={() => onValueChange(!value)}
+      onPress={toggle}
       style={[local.target, disabled && local.disabled]}
     >
       {/* A shared row: the thumb rests at the right while off and moves left when on, as a

@@ -2,9 +2,12 @@
 // import one name for both: both twins must offer what callers use, the same way. The compiler
 // checks each twin against the contract of its pair here; nothing imports this module.
 import type { FontSource } from 'expo-font';
+import type { PressableProps } from 'react-native';
 
 import type * as fontSources from './fontSources';
 import type * as fontSourcesWeb from './fontSources.web';
+import type * as switchKeys from './switchKeys';
+import type * as switchKeysWeb from './switchKeys.web';
 import type * as systemAlert from './systemAlert';
 import type * as systemAlertWeb from './systemAlert.web';
 
@@ -29,4 +32,10 @@ export type SystemAlertTwins = Twins<
   },
   typeof systemAlert,
   typeof systemAlertWeb
+>;
+
+export type SwitchKeysTwins = Twins<
+  { switchKeyProps: (onToggle: () => void) => PressableProps },
+  typeof switchKeys,
+  typeof switchKeysWeb
 >;
