@@ -221,9 +221,21 @@ test('on a desktop window rows, cards, bubbles and sheets keep to one readable c
   const thread = await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
   const written = thread.data.messages.filter((message) => message.content);
   const newest = written[written.length - 1].content ?? '';
-  const bubble = page.getByText(newest, { exact: true }).last().locator('..');
-  expect((await box(bubble)).width).toBeLessThanOrEqual(readableWidth * 0.92 + 0.5);
-  expect(within(await box(bubble), await box(page.getByRole('main')))).toBe(true);
+  // The thread's bubble of it, once drawn; the list behind the thread, hidden from the agent,
+  // shows the same text as its preview.
+  const bubble = await waitUntil(
+    () =>
+      page.evaluate((text) => {
+        const shown = [...document.querySelectorAll('div')].find(
+          (element) => element.textContent === text && !element.closest('[aria-hidden="true"]'),
+        );
+        const rect = shown?.parentElement?.getBoundingClientRect();
+        return rect && { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+      }, newest),
+    { what: 'the newest bubble drawn' },
+  );
+  expect(bubble.width).toBeLessThanOrEqual(readableWidth * 0.92 + 0.5);
+  expect(within(bubble, await box(page.getByRole('main')))).toBe(true);
   await page.getByRole('button', { name: 'اطلاعات مشتری' }).click();
   const sheet = page.getByRole('dialog');
   expect(

@@ -17,7 +17,7 @@ export const controlColors = {
   switchOff: '#8e8696',
 } as const;
 
-/** The smallest side of anything pressable: Android's 48 dp touch target. */
+/** The smallest side of an icon button, a tab or a switch: Android's 48 dp touch target. */
 export const minTarget = 48;
 
 /**
