@@ -1,6 +1,5 @@
-// Every screen and sheet of the app, scanned by axe-core as an agent reaches it. What
-// react-native-web itself renders, whatever props the app gives it, is listed in `fromLibrary`
-// (and in docs/testing.md); anything else axe finds fails the journey.
+// Every screen and sheet of the app, scanned by axe-core as an agent reaches it. Anything axe
+// finds fails the journey, apart from the app's own chosen labels listed below.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
@@ -12,15 +11,6 @@ let journey: Journey;
 afterEach(() => journey?.close());
 
 type Finding = { rule: string; target: string; html: string };
-
-// react-native-web's Switch is a checkbox input under a div that carries `aria-checked` without a
-// role; no prop of the Switch reaches that div.
-const fromLibrary: ((finding: Finding) => boolean)[] = [
-  ({ rule, html }) =>
-    rule === 'aria-allowed-attr' &&
-    /^<div[^>]* aria-checked=/.test(html) &&
-    !/^<div[^>]* role=/.test(html),
-];
 
 // The app's own chosen label: a conversation row is named "گفتگو با {name}" after its customer
 // alone, so its preview and time are not part of its name. Changing the text is a product decision.
@@ -43,7 +33,7 @@ async function findings(page: Page): Promise<Finding[]> {
 
 async function expectClean(page: Page, screen: string) {
   const found = (await findings(page)).filter(
-    (finding) => ![...fromLibrary, ...chosenLabels].some((known) => known(finding)),
+    (finding) => !chosenLabels.some((known) => known(finding)),
   );
   expect({ screen, found }).toEqual({ screen, found: [] });
 }

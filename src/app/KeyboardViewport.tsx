@@ -7,7 +7,10 @@ import { styles } from '../ui/theme';
 const edgesWithKeyboard: Edge[] = ['top', 'left', 'right'];
 const edgesWithoutKeyboard: Edge[] = ['top', 'left', 'right', 'bottom'];
 
-/** Lifts the content clear of the keyboard; the bottom inset only counts while it is hidden. */
+/**
+ * Lifts the content clear of the keyboard; the bottom inset only counts while it is hidden. Every
+ * screen stands in its column, which keeps a readable width in the middle of a wide window.
+ */
 export function KeyboardViewport({ children }: { children: ReactNode }) {
   const [keyboardVisible, setKeyboardVisible] = useState(() => Keyboard.isVisible());
 
@@ -25,7 +28,7 @@ export function KeyboardViewport({ children }: { children: ReactNode }) {
       <SafeAreaView
         testID="viewport"
         role="main"
-        style={styles.screen}
+        style={[styles.screen, styles.column]}
         edges={keyboardVisible ? edgesWithKeyboard : edgesWithoutKeyboard}
       >
         {children}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationStatus } from '../service/records';
-import { colors, styles } from '../ui/theme';
+import { colors, minTarget, styles } from '../ui/theme';
 
 export const statusTabs: readonly { key: ConversationStatus; text: string }[] = [
   { key: 'all', text: 'همه' },
@@ -43,7 +43,7 @@ const local = StyleSheet.create({
   strip: { gap: 0, alignItems: 'stretch' },
   tab: {
     flex: 1,
-    minHeight: 44,
+    minHeight: minTarget,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 2,

@@ -76,14 +76,14 @@ async function show(props: Partial<SettingsScreenProps> = {}) {
 }
 
 const press = (name: string) => act(() => fireEvent.press(screen.getByRole('button', { name })));
-const flip = (value: boolean) =>
-  act(() => fireEvent(screen.getByLabelText(directLabel), 'valueChange', value));
-// What the switch shows, on the control itself and in its accessibility state.
-function switchValue() {
-  const { on: value, 'aria-checked': checked } = screen.getByLabelText(directLabel).props;
-  expect(checked).toBe(value);
-  return value;
-}
+const directSwitch = () => screen.getByRole('switch', { name: directLabel });
+// What the switch shows, as its accessibility state reports it.
+const switchValue = () => directSwitch().props.accessibilityState.checked;
+// The agent presses the switch that shows the other position.
+const flip = async (value: boolean) => {
+  expect(switchValue()).toBe(!value);
+  await act(() => fireEvent.press(directSwitch()));
+};
 
 describe('enable', () => {
   test.each<[string, number, string, PushStatus, boolean, string | null, string | null]>([

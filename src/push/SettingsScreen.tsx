@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shownFailure, ShownError } from '../service/apiError';
 import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { confirmAlert } from '../ui/systemAlert';
-import { colors, styles } from '../ui/theme';
+import { styles } from '../ui/theme';
+import { Toggle } from '../ui/Toggle';
 import { useStillShown } from '../ui/useStillShown';
 import { openAppSettings } from './appSettings';
 import { askNotificationPermission, notificationPermissionAsked } from './notificationPermission';
@@ -213,15 +214,11 @@ export function SettingsScreen({
         )}
         <View style={[styles.row, local.ends]}>
           <Text style={styles.text}>{directLabel}</Text>
-          <Switch
+          <Toggle
+            label={directLabel}
             value={directOn}
-            onValueChange={(next) => void direct(next)}
             disabled={busy}
-            trackColor={{ true: colors.primary }}
-            thumbColor={colors.paper}
-            accessibilityLabel={directLabel}
-            aria-checked={directOn}
-            aria-disabled={busy}
+            onValueChange={(next) => void direct(next)}
           />
         </View>
         <Text style={[styles.muted, local.tall]}>{directHint}</Text>

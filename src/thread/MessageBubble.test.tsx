@@ -108,50 +108,62 @@ test('attachments by type: files open their address, a voice note plays in the a
   expect(screen.queryByRole('button', { name: 'voice.m4a' })).toBeNull();
 });
 
-test('a refused or non-web address changes nothing on screen', async () => {
+test('a refused open changes nothing on screen; an address no browser may take is disabled', async () => {
   openURL.mockRejectedValue(new Error('no handler'));
   const attachments = [
     { id: 1, type: 'file', name: 'a.pdf', url: 'https://files.example/a' },
     { id: 2, type: 'file', name: 'b.pdf', url: 'intent://settings#Intent;end' },
+    { id: 3, type: 'video', name: 'c.mp4', url: 'javascript:alert(1)' },
+    { id: 4, type: 'image', name: 'd.png', url: 'https://x:y@files.example/d.png' },
   ];
   await render(<MessageBubble message={message({ attachments })} onContext={jest.fn()} />);
   await fireEvent.press(screen.getByRole('button', { name: 'a.pdf' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'b.pdf' }));
-  expect(openURL.mock.calls).toEqual([['https://files.example/a']]);
-  expect(screen.getByRole('button', { name: 'a.pdf' })).toBeTruthy();
-});
-
-test('a plain http attachment loads only from the development server the app talks to', async () => {
-  const attachments = [
-    { id: 1, type: 'image', name: 'own.png', url: 'http://127.0.0.1:8787/files/1/own.png' },
-    { id: 2, type: 'image', name: 'other.png', url: 'http://files.example/other.png' },
-    { id: 3, type: 'audio', name: 'other.m4a', url: 'http://files.example/other.m4a' },
-  ];
-  await render(
-    <MobileClientContext.Provider value={createMobileClient('http://127.0.0.1:8787/api/mobile/v1')}>
-      <MessageBubble message={message({ attachments })} onContext={jest.fn()} />
-    </MobileClientContext.Provider>,
-  );
-  expect(screen.getAllByRole('image').map((image) => image.props.source)).toEqual([
-    { uri: 'http://127.0.0.1:8787/files/1/own.png' },
-  ]);
-  expect(screen.queryByRole('button', { name: playLabel })).toBeNull();
-  for (const name of ['own.png', 'other.png', 'other.m4a']) {
-    await fireEvent.press(screen.getByRole('button', { name }));
+  for (const name of ['b.pdf', viewVideoText, 'd.png']) {
+    const button = screen.getByRole('button', { name });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
   }
-  expect(openURL.mock.calls).toEqual([['http://127.0.0.1:8787/files/1/own.png']]);
-  expect(audio.players.has('http://files.example/other.m4a')).toBe(false);
+  expect(openURL.mock.calls).toEqual([['https://files.example/a']]);
+  expect(screen.getByRole('button', { name: 'a.pdf' })).toBeEnabled();
 });
 
-test('without a development server, only https attachments load', async () => {
-  const attachments = [
-    { id: 1, type: 'image', name: 'own.png', url: 'http://127.0.0.1:8787/a.png' },
-  ];
-  await render(<MessageBubble message={message({ attachments })} onContext={jest.fn()} />);
-  expect(screen.queryByRole('image')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'own.png' }));
-  expect(openURL).not.toHaveBeenCalled();
-});
+const plainFiles = [
+  { id: 1, type: 'image', name: 'own.png', url: 'http://127.0.0.1:8787/files/1/own.png' },
+  { id: 2, type: 'image', name: 'other.png', url: 'http://files.example/other.png' },
+  { id: 3, type: 'audio', name: 'other.m4a', url: 'http://files.example/other.m4a' },
+  { id: 4, type: 'file', name: 'other.pdf', url: 'http://files.example/other.pdf' },
+];
+
+// Whatever the app may load itself, every plain http file opens in the browser when pressed.
+test.each([
+  ['the development server the app talks to', 'http://127.0.0.1:8787/api/mobile/v1', ['own.png']],
+  ['an https server', 'https://api.velmora.app/api/mobile/v1', []],
+  ['no server', undefined, []],
+])(
+  'under %s: a picture loads only from the development server, and every plain http file opens',
+  async (_case, apiBase, loaded) => {
+    const bubble = (
+      <MessageBubble message={message({ attachments: plainFiles })} onContext={jest.fn()} />
+    );
+    await render(
+      apiBase === undefined ? (
+        bubble
+      ) : (
+        <MobileClientContext.Provider value={createMobileClient(apiBase)}>
+          {bubble}
+        </MobileClientContext.Provider>
+      ),
+    );
+    expect(screen.queryAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual(
+      loaded,
+    );
+    // The audio file nobody may play here is a button like any file's.
+    expect(screen.queryByRole('button', { name: playLabel })).toBeNull();
+    expect(audio.players.has('http://files.example/other.m4a')).toBe(false);
+    for (const { name } of plainFiles) await fireEvent.press(screen.getByRole('button', { name }));
+    expect(openURL.mock.calls).toEqual(plainFiles.map(({ url }) => [url]));
+  },
+);
 
 // A bubble that did not redraw still holds the context it was drawn with.
 test.each([

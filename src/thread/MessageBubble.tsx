@@ -8,7 +8,7 @@ import { colors, controlColors, styles } from '../ui/theme';
 import { useAttachmentAddress } from './attachmentAddress';
 import { AudioPlayer } from './AudioPlayer';
 import { hasVisibleText } from './draft';
-import { openExternal } from './openExternal';
+import { openExternal, webAddress } from './openExternal';
 import type { DeliveredReply } from './replies';
 
 type Props = { message: Message; onContext: (context: VisitorContext) => void };
@@ -26,16 +26,26 @@ const leftEdge = I18nManager.isRTL ? 'flex-end' : 'flex-start';
 const rightEdge = I18nManager.isRTL ? 'flex-start' : 'flex-end';
 
 function AttachmentView({ attachment, light }: { attachment: Attachment; light: boolean }) {
-  // An address the app may not load is neither drawn nor played, and its button opens nothing.
-  const address = useAttachmentAddress(attachment.url);
-  const open = () => openExternal(address);
+  // An address the app may not load itself (plain http of another server) is neither drawn nor
+  // played here, but its button still opens it in the browser. A button whose address no browser
+  // may be handed is disabled rather than pressable to no effect.
+  const inline = useAttachmentAddress(attachment.url);
+  const external = webAddress(attachment.url);
+  const button = (title: string) => (
+    <Button
+      title={title}
+      secondary
+      disabled={external === undefined}
+      onPress={() => openExternal(external)}
+    />
+  );
   switch (attachment.type) {
     case 'image':
       return (
         <View style={local.attachment}>
-          {address === undefined ? null : (
+          {inline === undefined ? null : (
             <Image
-              source={{ uri: address }}
+              source={{ uri: inline }}
               style={local.image}
               resizeMode="contain"
               accessible
@@ -43,19 +53,19 @@ function AttachmentView({ attachment, light }: { attachment: Attachment; light: 
               accessibilityLabel={attachment.name}
             />
           )}
-          <Button title={attachment.name} secondary onPress={open} />
+          {button(attachment.name)}
         </View>
       );
     case 'audio':
-      return address === undefined ? (
-        <Button title={attachment.name} secondary onPress={open} />
+      return inline === undefined ? (
+        button(attachment.name)
       ) : (
-        <AudioPlayer uri={address} light={light} />
+        <AudioPlayer uri={inline} light={light} />
       );
     case 'video':
-      return <Button title={viewVideoText} secondary onPress={open} />;
+      return button(viewVideoText);
     default:
-      return <Button title={attachment.name} secondary onPress={open} />;
+      return button(attachment.name);
   }
 }
 

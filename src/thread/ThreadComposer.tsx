@@ -178,8 +178,20 @@ export function ThreadComposer({
 const local = StyleSheet.create({
   composer: { gap: 8 },
   // The first upload at the system's start edge: the right one, or the left one mirrored to the right.
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  upload: { width: 220 },
+  // Items stand well apart and a remove button close to its own name, so that each button is
+  // plainly nearer its own name than the next item's.
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Each upload a bounded tile on the paper of the foot, its remove button inside it.
+  upload: {
+    width: 220,
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
   uploadText: { flex: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger },
   recording: { color: colors.danger },

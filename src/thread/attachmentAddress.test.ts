@@ -1,5 +1,5 @@
 import { attachmentAddress } from './attachmentAddress';
-import { secureAddress } from './openExternal';
+import { secureAddress, webAddress } from './openExternal';
 import { urlImplementations, useUrlClasses } from '../testing/urlImplementations';
 
 const devApi = 'http://127.0.0.1:8787/api/mobile/v1';
@@ -89,6 +89,23 @@ describe.each(urlImplementations)('with %s', (_name, classes) => {
     ['not an address', undefined],
   ])('%s opens as a secure address: %p', (url, opened) => {
     expect(secureAddress(url)).toBe(opened);
+  });
+
+  // What an attachment's button may hand to the browser.
+  test.each([
+    ['http://files.example/a.pdf', 'http://files.example/a.pdf'],
+    ['HTTP://Files.Example/a.pdf', 'http://files.example/a.pdf'],
+    ['https://files.example/a.pdf', 'https://files.example/a.pdf'],
+    ['http://x:y@files.example/a.pdf', undefined],
+    ['http://127.0.0.1:8787@evil.example/a', undefined],
+    ['/files/1/a.pdf', undefined],
+    ['file:///data/user/0/app/files/secret', undefined],
+    ['intent://settings#Intent;end', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['', undefined],
+  ])('%s opens in the browser as %p', (url, opened) => {
+    expect(webAddress(url)).toBe(opened);
   });
 });
 

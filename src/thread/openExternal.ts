@@ -20,6 +20,16 @@ export function secureAddress(url: string): string | undefined {
 }
 
 /**
+ * An address the system browser may be handed: https or plain http. The browser shows the agent
+ * where it leads, so a plain http file the app would not load itself still opens there; other
+ * schemes (app intents, scripts, files on the phone) give none.
+ */
+export function webAddress(url: string): string | undefined {
+  const address = standardAddress(url);
+  return address?.protocol === 'https:' || address?.protocol === 'http:' ? address.href : undefined;
+}
+
+/**
  * Hands an address that its caller has accepted to the system; none does nothing. Nothing waits
  * for it and a refusal is not reported.
  */

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSheetBack } from './backPress';
 import { IconButton } from './IconButton';
-import { colors, styles } from './theme';
+import { colors, readableWidth, styles } from './theme';
 
 type Props = {
   title: string;
@@ -66,7 +66,11 @@ export function BottomSheet({ title, closeLabel, visible, onClose, maxHeight, ch
 const local = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: colors.ink, opacity: 0.4 },
+  // No wider than the app's column, and centred under it on a wide window.
   sheet: {
+    width: '100%',
+    maxWidth: readableWidth,
+    alignSelf: 'center',
     backgroundColor: colors.paper,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,

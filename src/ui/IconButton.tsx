@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors, controlColors, type IconName } from './theme';
+import { colors, controlColors, minTarget, type IconName } from './theme';
 
 export type IconButtonTone = 'neutral' | 'primary' | 'danger';
 
@@ -15,7 +15,6 @@ type Props = {
   size?: number;
 };
 
-const minSide = 44;
 const glyphSize = 22;
 
 const glyphColor: Record<IconButtonTone, string> = {
@@ -50,7 +49,7 @@ export function IconButton({
   const inactive = Boolean(disabled || busy);
   // Only a larger button needs a circle of its own; the usual one shares a constant style.
   const circle =
-    size === undefined || size <= minSide
+    size === undefined || size <= minTarget
       ? local.circle
       : { width: size, height: size, borderRadius: size / 2 };
   return (
@@ -74,5 +73,5 @@ export function IconButton({
 
 const local = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center' },
-  circle: { width: minSide, height: minSide, borderRadius: minSide / 2 },
+  circle: { width: minTarget, height: minTarget, borderRadius: minTarget / 2 },
 });

@@ -6,6 +6,7 @@ import { ErrorNotice } from './ErrorNotice';
 import { IconButton, iconButtonLook } from './IconButton';
 import { Presence } from './Presence';
 import { colors, styles } from './theme';
+import { Toggle } from './Toggle';
 
 type Host = { type: string; props: { style?: unknown }; children: unknown[] };
 
@@ -17,8 +18,8 @@ const content = (button: { children: unknown[] }) => button.children[0] as Host;
 
 describe('IconButton', () => {
   test.each([
-    [undefined, 44],
-    [30, 44],
+    [undefined, 48],
+    [30, 48],
     [56, 56],
   ])('size %p gives a %p-point circle with a 22-point glyph', async (size, side) => {
     await render(<IconButton name="send" label="ارسال" size={size} />);
@@ -78,6 +79,41 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(flat(button)).toMatchObject({ backgroundColor: '#eee8f0', minHeight: 60 });
     expect(flat(screen.getByText('انصراف')).color).toBe(colors.primary);
+  });
+});
+
+describe('Toggle', () => {
+  // The track is the first host view inside the pressable target.
+  const track = (target: { children: unknown[] }) => content(target);
+
+  test.each([
+    [false, '#8e8696'],
+    [true, colors.primary],
+  ])(
+    '%p: its track shows against the card, and a press asks for the other position',
+    async (value, color) => {
+      const onValueChange = jest.fn();
+      await render(<Toggle label="اتصال" value={value} onValueChange={onValueChange} />);
+      const target = screen.getByRole('switch', { name: 'اتصال' });
+      expect(flat(target).minWidth).toBeGreaterThanOrEqual(48);
+      expect(flat(target).minHeight).toBeGreaterThanOrEqual(48);
+      expect(flat(track(target)).backgroundColor).toBe(color);
+      expect(target.props.accessibilityState).toMatchObject({ checked: value, disabled: false });
+      await fireEvent.press(target);
+      expect(onValueChange).toHaveBeenCalledWith(!value);
+      // It shows what it is given, not what was asked for.
+      expect(screen.getByRole('switch').props.accessibilityState.checked).toBe(value);
+    },
+  );
+
+  test('disabled: faded, not pressable, reported', async () => {
+    const onValueChange = jest.fn();
+    await render(<Toggle label="اتصال" value disabled onValueChange={onValueChange} />);
+    const target = screen.getByRole('switch', { name: 'اتصال' });
+    await fireEvent.press(target);
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(flat(target).opacity).toBe(0.5);
+    expect(target.props.accessibilityState).toMatchObject({ checked: true, disabled: true });
   });
 });
 

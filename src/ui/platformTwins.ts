@@ -1,7 +1,7 @@
 // The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
 // nothing imports this module.
 import type { FontSource } from 'expo-font';
-import type { ViewProps } from 'react-native';
+import type { PressableProps, ViewProps } from 'react-native';
 
 import type { Twins } from '../shared/twins';
 import type * as backPress from './backPress';
@@ -10,6 +10,8 @@ import type * as coveredProps from './coveredProps';
 import type * as coveredPropsWeb from './coveredProps.web';
 import type * as fontSources from './fontSources';
 import type * as fontSourcesWeb from './fontSources.web';
+import type * as switchKeys from './switchKeys';
+import type * as switchKeysWeb from './switchKeys.web';
 import type * as systemAlert from './systemAlert';
 import type * as systemAlertWeb from './systemAlert.web';
 
@@ -48,4 +50,10 @@ export type SystemAlertTwins = Twins<
   },
   typeof systemAlert,
   typeof systemAlertWeb
+>;
+
+export type SwitchKeysTwins = Twins<
+  { switchKeyProps: (onToggle: () => void) => PressableProps },
+  typeof switchKeys,
+  typeof switchKeysWeb
 >;

@@ -13,7 +13,18 @@ export const controlColors = {
   dangerButton: '#feecec',
   pressedNeutral: '#f1eaf2',
   transparent: 'transparent',
+  // Dark enough against `paper` that a switch that is off still shows its track.
+  switchOff: '#8e8696',
 } as const;
+
+/** The smallest side of an icon button, a tab or a switch: Android's 48 dp touch target. */
+export const minTarget = 48;
+
+/**
+ * The widest the app's column grows: on a window wider than a phone, rows, cards, bubbles and
+ * sheets keep to a readable measure in the middle instead of stretching to the window's edges.
+ */
+export const readableWidth = 640;
 
 export const fontFamily = 'IRANSansX';
 
@@ -23,6 +34,8 @@ const rowDirection = I18nManager.isRTL ? 'row' : 'row-reverse';
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  // A phone is narrower than `readableWidth`, so there the column is the whole width.
+  column: { flex: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
   text: {
     fontFamily,
     color: colors.ink,
