@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { openApp, type Journey } from './harness';
+import { openApp, waitUntil, type Journey } from './harness';
 import { open, signedInList } from './threadSteps';
 
 let journey: Journey;
@@ -51,6 +51,19 @@ async function holdLaterScript(page: Page): Promise<() => void> {
 test('the later screens are fetched after the first screen is drawn, and a tap waits on no script', async () => {
   journey = await openApp('later-prefetch');
   const { page } = journey;
+  // The first load fetches the later screens too, when it is next idle: that fetch must be over
+  // before the reload, or it would be taken for one of the reload's.
+  await waitUntil(
+    () =>
+      page.evaluate(
+        (pattern) =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => new RegExp(pattern).test(entry.name)),
+        laterScript.source,
+      ),
+    { what: "the first load's fetch of the later screens" },
+  );
   await page.addInitScript(FIRST_TEXT);
   const scripts = scriptsOf(page);
   const fetchedLater = page.waitForResponse((response) => laterScript.test(response.url()));
