@@ -1,7 +1,7 @@
 // Each module below has a web twin (`x.web.ts`) that Metro picks for the web build while callers
 // import one name for both: both twins must offer what callers use, the same way. The compiler
 // checks each twin against the contract of its pair here; nothing imports this module.
-import type { HttpAnswer } from './apiError';
+import type { HttpAnswer, UploadProgressListener } from './apiError';
 import type * as connectivity from './connectivity';
 import type * as connectivityWeb from './connectivity.web';
 import type * as httpClient from './httpClient';
@@ -37,6 +37,7 @@ type HttpClient<Form, FileEntry> = {
     init: Omit<RequestInit, 'body' | 'headers'> & {
       body?: string | Form;
       headers?: Record<string, string>;
+      onUploadProgress?: UploadProgressListener;
     },
   ) => Promise<HttpAnswer>;
 };
