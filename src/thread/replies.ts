@@ -24,12 +24,22 @@ export type SendState = {
 
 export const idleSend: SendState = { status: 'idle', awaiting: null };
 
+/** How much of a running send's body has gone, in bytes, as its upload last told. */
+export type SendProgress = { sent: number; total: number };
+
+// The upload reports up to ten times a second; a bar needs no more than four, and the last.
+const progressIntervalMs = 250;
+
 /** What a send needs from the open thread. */
 export type SendSteps = {
   /** The id of the newest message on screen as the send begins, or null. */
   newestShown: number | null;
-  /** Sends the draft with its idempotency key. */
-  post: (draft: Draft, key: string) => Promise<unknown>;
+  /** Sends the draft with its idempotency key, telling `progress` how much of it has gone. */
+  post: (
+    draft: Draft,
+    key: string,
+    progress: (sent: number, total: number) => void,
+  ) => Promise<unknown>;
   /** Takes a failure that ends the conversation (a 404); nothing else happens to it here. */
   denied: (failure: unknown) => boolean;
   /** The conversation has become unavailable meanwhile. */
@@ -57,6 +67,11 @@ export type Replies = {
   draftOf: (id: RecordId) => Draft;
   /** The last send's state, or `idleSend`; the same object until it changes. */
   sendOf: (id: RecordId) => SendState;
+  /**
+   * How far the running send's upload has got, or null before it reports and once the answer has
+   * come; the same object until it changes. A change of it alone leaves `sendOf` as it was.
+   */
+  progressOf: (id: RecordId) => SendProgress | null;
   /** A send of any conversation is running; leaving the page then asks first. */
   anySending: () => boolean;
   saveDraft: (id: RecordId, draft: Draft) => void;
@@ -72,7 +87,12 @@ export type Replies = {
 
 // `pending` is the draft of the last send that was not delivered and the key it went with; `run`
 // tells one send from a later one of the same conversation.
-type Entry = { state: SendState; pending: { key: string; draft: Draft } | null; run: object };
+type Entry = {
+  state: SendState;
+  pending: { key: string; draft: Draft } | null;
+  run: object;
+  progress?: SendProgress;
+};
 
 export function createReplies(
   generation: () => number,
@@ -124,12 +144,33 @@ export function createReplies(
     const started = generation();
     const ours = () => sends.get(id)?.run === run;
     const current = () => generation() === started && ours();
-    // Changes this send's entry, unless a later send or a drop has replaced it.
+    // Changes this send's entry, unless a later send or a drop has replaced it. Every change
+    // comes with the answer or after it, and ends the progress in the same frame.
     const update = (state: SendState, delivered = false) => {
       const entry = sends.get(id);
       if (entry?.run === run) {
-        writeEntry(id, { ...entry, state, pending: delivered ? null : entry.pending });
+        writeEntry(id, {
+          ...entry,
+          state,
+          pending: delivered ? null : entry.pending,
+          progress: undefined,
+        });
       }
+    };
+    let answered = false;
+    let progressShownAt = -Infinity;
+    // Only the answer ends a send: a body that has gone whole still waits for it.
+    const progress = (sent: number, total: number) => {
+      const entry = sends.get(id);
+      if (answered || entry?.run !== run || total <= 0) return;
+      const shown = { sent: Math.min(Math.max(sent, 0), total), total };
+      const now = Date.now();
+      const last = shown.sent === total;
+      if (!last && now - progressShownAt < progressIntervalMs) return;
+      if (entry.progress?.sent === shown.sent && entry.progress.total === total) return;
+      progressShownAt = now;
+      writeEntry(id, { ...entry, progress: shown });
+      changed();
     };
     writeEntry(id, {
       state: { status: 'sending', awaiting: { newestShown: steps.newestShown } },
@@ -139,8 +180,9 @@ export function createReplies(
     changed();
 
     try {
-      await steps.post(draft, pending.key);
+      await steps.post(draft, pending.key, progress);
     } catch (failure) {
+      answered = true;
       const denied = steps.denied(failure);
       // A send whose sign-in has moved on still ends, so that nothing stays locked.
       update(
@@ -151,6 +193,7 @@ export function createReplies(
       changed();
       return denied ? { kind: 'denied' } : { kind: 'failed', failure };
     }
+    answered = true;
     // Sent, its files are of no more use, whatever became of the reply since.
     draft.uploads.forEach(discardUploadFile);
     if (steps.gone()) {
@@ -187,6 +230,7 @@ export function createReplies(
     },
     draftOf: (id) => drafts.get(id) ?? emptyDraft,
     sendOf: (id) => sends.get(id)?.state ?? idleSend,
+    progressOf: (id) => sends.get(id)?.progress ?? null,
     saveDraft: (id, draft) => {
       writeDraft(id, draft);
       changed();

@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { RecordId } from '../service/records';
 import type { Draft } from './draft';
-import type { Replies, SendState } from './replies';
+import type { Replies, SendProgress, SendState } from './replies';
 
 /** The session's replies, published to the thread screens that edit and send them. */
 export const RepliesContext = createContext<Replies | null>(null);
@@ -28,4 +28,10 @@ export function useAnySending(): boolean {
 export function useSendState(id: RecordId): SendState {
   const replies = useReplies();
   return useSyncExternalStore(replies.subscribe, () => replies.sendOf(id));
+}
+
+// Its own subscription, so that a progress report redraws the bar alone and not the thread around it.
+export function useSendProgress(id: RecordId): SendProgress | null {
+  const replies = useReplies();
+  return useSyncExternalStore(replies.subscribe, () => replies.progressOf(id));
 }
