@@ -297,12 +297,10 @@ describe("a send's progress", () => {
       machine.saveDraft(5, draft);
       const send = start(5, draft);
       send.progress(total / 2, total);
-      const seen: [boolean, string][] = [];
-      machine.subscribe(() =>
-        seen.push([machine.progressOf(5) === null, machine.sendOf(5).status]),
-      );
+      const seen: boolean[] = [];
+      machine.subscribe(() => seen.push(machine.progressOf(5) === null));
       await end(send);
-      expect(seen[0][0]).toBe(true);
+      expect(seen[0]).toBe(true);
       send.progress(total, total);
       expect(machine.progressOf(5)).toBeNull();
     },
