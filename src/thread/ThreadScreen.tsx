@@ -14,6 +14,7 @@ import { MessageBubble } from './MessageBubble';
 import { openExternal, secureAddress } from './openExternal';
 import { shownDuringSend } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
+import { RunningSendProgress } from './SendProgress';
 import { backLabel } from './threadLabels';
 import { ThreadComposer } from './ThreadComposer';
 import { usePrependsAfterScroll } from './usePrependsAfterScroll';
@@ -176,6 +177,7 @@ export function ThreadScreen({
               onSend={reply.sendDraft}
               onError={reply.setError}
               onFocus={scrollToEnd}
+              progress={<RunningSendProgress id={id} />}
             />
           ) : (
             <>
