@@ -33,6 +33,9 @@ export type ErrorBody = {
 /** What the client reads of an answer. */
 export type HttpAnswer = { status: number; text: () => Promise<string> };
 
+/** Told how many bytes of a request's body have gone out so far, and how many there are in all. */
+export type UploadProgressListener = (sent: number, total: number) => void;
+
 /**
  * What the agent reads for a failure: the message of an error made for the agent (an empty one
  * shows nothing), else the operation's own fallback text.

@@ -4,6 +4,8 @@
 import { randomUUID } from 'expo-crypto';
 import { Directory, File, FileMode, Paths, UploadType } from 'expo-file-system';
 
+import type { UploadProgressListener } from './apiError';
+
 /**
  * The folder of the app's cache that holds request bodies and nothing else. A body outlives its
  * send only when the app is killed meanwhile; such leftovers go with the folder at the next start
@@ -25,6 +27,8 @@ export type UploadRequest = {
   method: string;
   headers: Record<string, string>;
   signal?: AbortSignal;
+  /** Told of the bytes the native upload has sent, as often as it reports them. */
+  onProgress?: UploadProgressListener;
 };
 
 export async function createBodyFile(): Promise<BodyFile> {
@@ -59,11 +63,13 @@ export async function uploadFile(
   url: string,
   request: UploadRequest,
 ): Promise<{ status: number; body: string }> {
+  const { onProgress } = request;
   const { status, body } = await new File(uri).upload(url, {
     httpMethod: request.method as 'POST',
     uploadType: UploadType.BINARY_CONTENT,
     headers: request.headers,
     signal: request.signal,
+    onProgress: onProgress && (({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes)),
   });
   return { status, body };
 }

@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { cacheEntries } from '../testing/nodeFileSystem';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { ApiError } from './apiError';
@@ -87,4 +89,72 @@ describe('a send answered with a redirect', () => {
       expect(cacheEntries()).toEqual(before);
     },
   );
+});
+
+describe('the progress of a send', () => {
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  // Takes no byte of the body until the test lets it, then answers only when the test says so.
+  function stallingServer() {
+    let received = 0;
+    let take = () => {};
+    let answer = () => {};
+    const bodyTaken = new Promise<void>((taken) => {
+      server.answer((request, response) => {
+        request.pause();
+        take = () => request.resume();
+        request.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+        });
+        request.on('end', () => {
+          answer = () => response.writeHead(201).end('{}');
+          taken();
+        });
+      });
+    });
+    return { bodyTaken, received: () => received, take: () => take(), answer: () => answer() };
+  }
+
+  test('follows the native upload to the whole body, stalls with it, and only the answer ends the send', async () => {
+    const stalling = stallingServer();
+    const path = join(folder, 'scan.pdf');
+    // More than the connection's buffers hold, so that a server that takes nothing stops the upload.
+    await writeFile(path, Buffer.alloc(24 * 1024 * 1024, 7));
+    const reports: [number, number][] = [];
+    let ended = false;
+
+    const sending = sendMessageAt(
+      server.base,
+      'tok',
+      5,
+      'متن',
+      [{ uri: path, name: 'scan.pdf', mimeType: '' }],
+      undefined,
+      (sent, total) => reports.push([sent, total]),
+    ).then(() => {
+      ended = true;
+    });
+    await waitFor(() => expect(reports.length).toBeGreaterThan(0));
+    await pause(400);
+    const stalled = reports.length;
+    await pause(300);
+    expect(reports).toHaveLength(stalled);
+    expect(reports.at(-1)?.[0]).toBeLessThan(reports.at(-1)?.[1] ?? 0);
+
+    stalling.take();
+    await stalling.bodyTaken;
+    // Well past the native task's 100 ms between reports: the last one has come, the answer not.
+    await pause(300);
+    const total = stalling.received();
+    expect(reports.length).toBeGreaterThan(stalled);
+    expect(reports.every(([, all]) => all === total)).toBe(true);
+    const sent = reports.map(([bytes]) => bytes);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(sent.at(-1)).toBe(total);
+    expect(ended).toBe(false);
+
+    stalling.answer();
+    await sending;
+    expect(ended).toBe(true);
+  });
 });

@@ -1,10 +1,12 @@
 import { createBodyFile, uploadFile } from './bodyFile';
-import type { HttpAnswer } from './apiError';
+import type { HttpAnswer, UploadProgressListener } from './apiError';
 import { MultipartForm, writeMultipartBody } from './multipartBody';
 
 export type HttpInit = Omit<RequestInit, 'body' | 'headers'> & {
   body?: string | MultipartForm;
   headers?: Record<string, string>;
+  /** Told of a form's upload as the native upload reports it. */
+  onUploadProgress?: UploadProgressListener;
 };
 
 export type HttpFetch = (url: string, init: HttpInit) => Promise<HttpAnswer>;
@@ -28,6 +30,7 @@ async function sendForm(url: string, init: HttpInit, form: MultipartForm): Promi
       method: init.method ?? 'POST',
       headers,
       signal: init.signal ?? undefined,
+      onProgress: init.onUploadProgress,
     });
     // The native upload follows no redirect and hands the 3xx answer back: refused here, as fetch
     // refuses one, it fails like any request that got no answer of its own.
@@ -40,8 +43,9 @@ async function sendForm(url: string, init: HttpInit, form: MultipartForm): Promi
 
 /** A fetch that sends `MultipartForm` bodies through a streamed upload and the rest through `fetch`. */
 export function withStreamedForms(fetch: PlainFetch): HttpFetch {
-  return (url, init) =>
-    init.body instanceof MultipartForm
-      ? sendForm(url, init, init.body)
-      : fetch(url, init as RequestInit);
+  return (url, init) => {
+    if (init.body instanceof MultipartForm) return sendForm(url, init, init.body);
+    const { onUploadProgress, ...plain } = init;
+    return fetch(url, plain as RequestInit);
+  };
 }

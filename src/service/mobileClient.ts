@@ -1,3 +1,4 @@
+import type { UploadProgressListener } from './apiError';
 import type { RecordId } from './records';
 import { requestAt, type RequestOptions } from './requestAt';
 import { sendMessageAt } from './sendMessage';
@@ -13,6 +14,7 @@ export type MobileClient = {
     text: string,
     uploads: Upload[],
     headers?: Record<string, string>,
+    onProgress?: UploadProgressListener,
   ) => Promise<unknown>;
 };
 
@@ -20,7 +22,7 @@ export function createMobileClient(apiBase: string): MobileClient {
   return {
     apiBase,
     request: (path, token, options) => requestAt(apiBase, path, token, options),
-    sendMessage: (token, id, text, uploads, headers) =>
-      sendMessageAt(apiBase, token, id, text, uploads, headers),
+    sendMessage: (token, id, text, uploads, headers, onProgress) =>
+      sendMessageAt(apiBase, token, id, text, uploads, headers, onProgress),
   };
 }

@@ -1,7 +1,7 @@
 // The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
 // nothing imports this module.
 import type { Twins } from '../shared/twins';
-import type { HttpAnswer } from './apiError';
+import type { HttpAnswer, UploadProgressListener } from './apiError';
 import type * as connectivity from './connectivity';
 import type * as connectivityWeb from './connectivity.web';
 import type * as deviceDetails from './deviceDetails';
@@ -41,6 +41,7 @@ type HttpClient<Form, FileEntry> = {
     init: Omit<RequestInit, 'body' | 'headers'> & {
       body?: string | Form;
       headers?: Record<string, string>;
+      onUploadProgress?: UploadProgressListener;
     },
   ) => Promise<HttpAnswer>;
 };

@@ -1,5 +1,5 @@
 import { httpFetch, HttpFormData } from './httpClient';
-import { ApiError, type ErrorBody, type HttpAnswer } from './apiError';
+import { ApiError, type ErrorBody, type HttpAnswer, type UploadProgressListener } from './apiError';
 import { errorsInOrder } from './errorsInOrder';
 import { isRecord } from './records';
 import { jsonTimeoutMs, multipartTimeoutMs } from './timeLimits';
@@ -21,6 +21,8 @@ export type RequestOptions = TransportOptions & {
   method?: string;
   body?: string | HttpForm;
   headers?: Record<string, string>;
+  /** Follows a multipart body as it goes out; the answer alone still ends the request. */
+  onUploadProgress?: UploadProgressListener;
 };
 
 function firstValidationText(errors: unknown): string | undefined {

@@ -1,3 +1,4 @@
+import type { UploadProgressListener } from './apiError';
 import { apiPath } from './apiPath';
 import { HttpFormData } from './httpClient';
 import { openLocalFile } from './localFile';
@@ -13,7 +14,8 @@ export const idempotencyKeyHeader = 'Idempotency-Key';
 
 /**
  * Sends one reply as a multipart POST. Every file is opened before anything is sent; its bytes
- * are read only while the body is written. `headers` go with the request as they are.
+ * are read only while the body is written. `headers` go with the request as they are;
+ * `onProgress` follows the body as it goes out.
  */
 export async function sendMessageAt(
   apiBase: string,
@@ -22,6 +24,7 @@ export async function sendMessageAt(
   text: string,
   uploads: Upload[],
   headers?: Record<string, string>,
+  onProgress?: UploadProgressListener,
 ): Promise<unknown> {
   const form = new HttpFormData();
   const content = text.trim();
@@ -35,5 +38,6 @@ export async function sendMessageAt(
     method: 'POST',
     body: form,
     headers,
+    onUploadProgress: onProgress,
   });
 }

@@ -1,7 +1,8 @@
 // The native side of expo-file-system over Node's fs, so that under jest the SDK's own File, Paths
 // and UploadTask classes run unchanged on real files: handles read and write asynchronously or, by
-// their Sync variants, synchronously, as the native ones do, and an upload streams the file from disk to a real server. The ledger counts the
-// bytes read through handles and not yet written through one, so tests see how much is held at once.
+// their Sync variants, synchronously, as the native ones do, and an upload streams the file from disk
+// to a real server and reports its progress as the native task does. The ledger counts the bytes
+// read through handles and not yet written through one, so tests see how much is held at once.
 import {
   closeSync,
   createReadStream,
@@ -21,9 +22,13 @@ import { Agent, fetch as undiciFetch } from 'undici';
 
 import { nativeUploadPolicy } from './nativeUploadPolicy';
 
-const { SharedObject } = (
-  globalThis as unknown as { expo: { SharedObject: new () => { release(): void } } }
-).expo;
+type SharedObjectClass = new () => {
+  release(): void;
+  emit(event: string, payload: unknown): void;
+};
+
+const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: SharedObjectClass } })
+  .expo;
 
 const handedOut = new WeakSet<Uint8Array>();
 
@@ -164,6 +169,9 @@ export class FileSystemDirectory {
 
 type UploadOptions = { httpMethod: string; uploadType: number; headers?: Record<string, string> };
 
+/** How often the native upload reports progress at most (FileSystemUploadTask.kt). */
+const uploadProgressIntervalMs = 100;
+
 // The native client's connect and read limits; undici has no limit on a stalled write, which the
 // app's own abort timer covers all the same.
 const uploadAgent = new Agent({
@@ -174,6 +182,23 @@ const uploadAgent = new Agent({
 
 export class FileSystemUploadTask extends SharedObject {
   private readonly controller = new AbortController();
+  private lastProgressAt = 0;
+
+  // As the native task does: the bytes handed to the connection so far, at most every 100 ms and
+  // always once all of them have gone, through the object's own "progress" event.
+  private async *counted(path: string): AsyncGenerator<Uint8Array> {
+    const totalBytes = statSync(path).size;
+    let bytesSent = 0;
+    for await (const chunk of createReadStream(path)) {
+      yield chunk as Buffer;
+      bytesSent += (chunk as Buffer).length;
+      const now = Date.now();
+      if (now - this.lastProgressAt >= uploadProgressIntervalMs || bytesSent === totalBytes) {
+        this.lastProgressAt = now;
+        this.emit('progress', { bytesSent, totalBytes });
+      }
+    }
+  }
 
   // Like the patched native upload, it keeps no cookies and hands a redirect answer back as it is.
   async start(url: string, file: FileSystemFile, options: UploadOptions) {
@@ -181,7 +206,7 @@ export class FileSystemUploadTask extends SharedObject {
     const response = await undiciFetch(url, {
       method: options.httpMethod,
       headers: options.headers,
-      body: createReadStream(pathOf(file.uri)),
+      body: this.counted(pathOf(file.uri)),
       duplex: 'half',
       redirect: nativeUploadPolicy.followsRedirects ? 'follow' : 'manual',
       dispatcher: uploadAgent,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Upload } from '../service/upload';
@@ -15,6 +15,7 @@ import {
   sendLabel,
   ThreadComposer,
 } from './ThreadComposer';
+import { progressLabel, SendProgressBar } from './SendProgress';
 import { recordLabel, stopLabel } from './VoiceRecorder';
 
 const file = (name: string, size?: number, mimeType = 'application/pdf'): Upload => ({
@@ -25,10 +26,10 @@ const file = (name: string, size?: number, mimeType = 'application/pdf'): Upload
 });
 const files = (count: number) => Array.from({ length: count }, (_, at) => file(`f${at}.pdf`, 10));
 
-type HostProps = { initial: Draft; sending?: boolean; uncertain?: boolean };
+type HostProps = { initial: Draft; sending?: boolean; uncertain?: boolean; progress?: ReactNode };
 let drafts: Draft[];
 
-function Host({ initial, sending = false, uncertain = false }: HostProps) {
+function Host({ initial, sending = false, uncertain = false, progress }: HostProps) {
   const [draft, setDraft] = useState(initial);
   return (
     <ThreadComposer
@@ -43,6 +44,7 @@ function Host({ initial, sending = false, uncertain = false }: HostProps) {
       onSend={jest.fn()}
       onError={jest.fn()}
       onFocus={jest.fn()}
+      progress={progress}
     />
   );
 }
@@ -235,4 +237,63 @@ test('a stopped recording joins the draft after its uploads, with a player and n
   expect(screen.getByRole('button', { name: playLabel })).toBeTruthy();
   expect(screen.queryByText(/در حال ضبط/)).toBeNull();
   expect(screen.getAllByText(/کیلوبایت/)).toHaveLength(1);
+});
+
+describe('the progress of a running send', () => {
+  const kilobyte = 1024;
+  const megabyte = 1024 * 1024;
+
+  test.each<[string, number, number, number, string]>([
+    ['nothing gone yet', 0, 500 * kilobyte, 0, '۰ کیلوبایت از ۵۰۰ کیلوبایت ارسال شد'],
+    ['a tiny body, whole', 300, 300, 100, '۱ کیلوبایت از ۱ کیلوبایت ارسال شد'],
+    ['a part of a small body', 1023, 2 * kilobyte + 1, 49, '۰ کیلوبایت از ۳ کیلوبایت ارسال شد'],
+    [
+      'ten large files, under way',
+      12.39 * megabyte,
+      250 * megabyte,
+      4,
+      '۱۲٫۳ مگابایت از ۲۵۰ مگابایت ارسال شد',
+    ],
+    [
+      'a body with its framing, all gone',
+      3 * megabyte + 300,
+      3 * megabyte + 300,
+      100,
+      '۳٫۱ مگابایت از ۳٫۱ مگابایت ارسال شد',
+    ],
+    [
+      'a body with its framing, a byte short',
+      3 * megabyte + 299,
+      3 * megabyte + 300,
+      99,
+      '۳ مگابایت از ۳٫۱ مگابایت ارسال شد',
+    ],
+  ])('%s: a progress bar with its value and both sizes', async (_case, sent, total, now, text) => {
+    await render(
+      <Host
+        initial={{ text: '', uploads: [file('scan.pdf', total)] }}
+        sending
+        progress={<SendProgressBar progress={{ sent, total }} />}
+      />,
+    );
+    const bar = screen.getByRole('progressbar', { name: progressLabel });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now, text });
+    expect(screen.getByText(text)).toBeTruthy();
+    // The uploads stay in view until the answer comes.
+    expect(screen.getByText('scan.pdf')).toBeTruthy();
+  });
+
+  test('fills by the share that has gone', async () => {
+    await render(
+      <Host
+        initial={{ text: '', uploads: [file('scan.pdf', megabyte)] }}
+        sending
+        progress={<SendProgressBar progress={{ sent: megabyte / 4, total: megabyte }} />}
+      />,
+    );
+    type Node = { props: { style?: unknown }; children: unknown[] };
+    const track = screen.getByRole('progressbar').children[0] as Node;
+    const fill = track.children[0] as Node;
+    expect(StyleSheet.flatten(fill.props.style as never).width).toBe('25%');
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   I18nManager,
   ScrollView,
@@ -28,6 +28,8 @@ type Props = {
   onSend: () => void;
   onError: (text: string | null) => void;
   onFocus: () => void;
+  /** Shown under the uploads while a send runs: a part that follows the send's progress itself. */
+  progress?: ReactNode;
 };
 
 export const messageTextLabel = 'متن پیام';
@@ -89,6 +91,7 @@ export function ThreadComposer({
   onSend,
   onError,
   onFocus,
+  progress,
 }: Props) {
   const [fieldHeight, setFieldHeight] = useState(minFieldHeight);
   const [recording, setRecording] = useState({ active: false, durationMillis: 0 });
@@ -126,6 +129,7 @@ export function ThreadComposer({
           ))}
         </ScrollView>
       ) : null}
+      {progress}
       {recording.active ? (
         <View style={styles.row} aria-live="polite">
           <View style={local.dot} />

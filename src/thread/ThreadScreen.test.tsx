@@ -39,7 +39,8 @@ import { emptyDraft, type Draft } from './draft';
 import { onItsWayText, originLabel } from './MessageBubble';
 import { createReplies, type Replies } from './replies';
 import { RepliesContext } from './repliesContext';
-import { attachLabel, messageTextLabel, sendLabel } from './ThreadComposer';
+import { progressLabel } from './SendProgress';
+import { attachLabel, messageTextLabel, removeLabel, sendLabel } from './ThreadComposer';
 import {
   backLabel,
   browserPanelText,
@@ -225,6 +226,8 @@ async function shown(text: string) {
   await act(async () => {});
   return found;
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
 
@@ -634,6 +637,61 @@ describe('send', () => {
     await waitFor(() => expect(onUnavailable).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('تحویل فردا')).toBeNull();
     expect(screen.queryByText(onItsWayText)).toBeNull();
+  });
+
+  test('a send with a file shows how much has gone until its answer, which alone ends it', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'reply-'));
+    const path = join(folder, 'scan.pdf');
+    await writeFile(path, Buffer.alloc(3 * megabyte, 7));
+    const scan = { uri: pathToFileURL(path).href, name: 'scan.pdf', mimeType: 'application/pdf' };
+    await openThread({ draft: { text: '', uploads: [{ ...scan, size: 3 * megabyte }] } });
+    await shown('سلام، سفارشم نرسیده');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    heldSendAnswers = [];
+    let pressed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      pressed = fireEvent.press(button(sendLabel));
+      while (heldSendAnswers!.length === 0) await pause(10);
+      // The upload's last report comes within 100 ms of its last byte.
+      await pause(300);
+    });
+    await rm(folder, { recursive: true, force: true });
+
+    // The whole body is with the server, whose answer has not come: still sending.
+    const whole = Buffer.byteLength(sentBodies[0]);
+    expect(whole).toBeGreaterThan(3 * megabyte);
+    const bar = screen.getByRole('progressbar', { name: progressLabel });
+    const text = '۳٫۱ مگابایت از ۳٫۱ مگابایت ارسال شد';
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: 100, text });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(button(sendLabel)).toBeBusy();
+    expect(button(removeLabel('scan.pdf'))).toBeDisabled();
+    expect(screen.queryByText('پاسخ')).toBeNull();
+
+    await act(async () => {
+      heldSendAnswers!.forEach((answer) => answer());
+      await pressed;
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('scan.pdf')).toBeNull();
+    expect(await shown('پاسخ')).toBeTruthy();
+  });
+
+  test('a text alone sends without a progress bar', async () => {
+    await openThread({ draft: { text: 'سلام', uploads: [] } });
+    await shown('سلام، سفارشم نرسیده');
+    heldSendAnswers = [];
+    let pressed: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      pressed = fireEvent.press(button(sendLabel));
+      while (heldSendAnswers!.length === 0) await pause(10);
+    });
+    expect(button(sendLabel)).toBeBusy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => {
+      heldSendAnswers!.forEach((answer) => answer());
+      await pressed;
+    });
   });
 
   const unavailable = { message: 'سرور در دسترس نیست.' };

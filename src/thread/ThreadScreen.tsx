@@ -15,6 +15,7 @@ import { openExternal, secureAddress } from './openExternal';
 import { useDelivered, useReplies } from './repliesContext';
 import { isDelivered, threadRows, type ThreadRow } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
+import { RunningSendProgress } from './SendProgress';
 import { backLabel } from './threadLabels';
 import { ThreadComposer } from './ThreadComposer';
 import { usePrependsAfterScroll } from './usePrependsAfterScroll';
@@ -195,6 +196,7 @@ export function ThreadScreen({
               onSend={reply.sendDraft}
               onError={reply.setError}
               onFocus={scrollToEnd}
+              progress={<RunningSendProgress id={id} />}
             />
           ) : (
             <>

@@ -23,10 +23,12 @@ function replies() {
     };
     const posted = new Promise((resolve, reject) => (answer = { resolve, reject }));
     const keys: string[] = [];
+    let progress = (_sent: number, _total: number) => {};
     const outcome = machine.send(id, draft, {
       newestShown,
-      post: (_sent, key) => {
+      post: (_sent, key, report) => {
         keys.push(key);
+        progress = report;
         return posted;
       },
       denied: (failure) => failure === notFound,
@@ -37,6 +39,7 @@ function replies() {
     return {
       outcome,
       key: () => keys[0],
+      progress: (sent: number, total: number) => progress(sent, total),
       deliver: async (): Promise<SendOutcome> => {
         answer.resolve({});
         return outcome;
@@ -289,5 +292,75 @@ describe("the files of a reply's uploads", () => {
     writeCacheFile('Audio/recording-1.m4a');
     machine.clear();
     expect([inCache('DocumentPicker'), inCache('Audio')]).toEqual([false, false]);
+  });
+});
+
+describe("a send's progress", () => {
+  const draft: Draft = { text: 'پیوست', uploads: [scan] };
+  const total = 10 * 1024 * 1024;
+
+  beforeEach(() => jest.useFakeTimers({ now: 1000 }));
+  afterEach(() => jest.useRealTimers());
+
+  test('shows at most four times a second and always at the end, without changing the send state', async () => {
+    const { machine, start } = replies();
+    const send = start(5, draft);
+    const state = machine.sendOf(5);
+    const seen: (number | null)[] = [];
+    machine.subscribe(() => seen.push(machine.progressOf(5)?.sent ?? null));
+    expect(machine.progressOf(5)).toBeNull();
+
+    send.progress(100, total);
+    jest.advanceTimersByTime(100);
+    send.progress(200, total);
+    jest.advanceTimersByTime(100);
+    send.progress(300, total);
+    jest.advanceTimersByTime(100);
+    send.progress(400, total);
+    send.progress(total, total);
+    send.progress(total, total);
+    expect(seen).toEqual([100, 400, total]);
+    expect(machine.progressOf(5)).toEqual({ sent: total, total });
+    // The whole body has gone; the send is still waiting for its answer.
+    expect(machine.sendOf(5)).toBe(state);
+
+    await send.deliver();
+    expect(machine.progressOf(5)).toBeNull();
+    expect(machine.sendOf(5)).toBe(idleSend);
+  });
+
+  test.each<[string, (send: ReturnType<Machine['start']>) => Promise<SendOutcome>]>([
+    ['an answer', (send) => send.deliver()],
+    ['a failure', (send) => send.fail(noAnswer)],
+  ])(
+    'goes with %s, in the same change, and a late report brings it back no more',
+    async (_case, end) => {
+      const { machine, start } = replies();
+      machine.saveDraft(5, draft);
+      const send = start(5, draft);
+      send.progress(total / 2, total);
+      const seen: boolean[] = [];
+      machine.subscribe(() => seen.push(machine.progressOf(5) === null));
+      await end(send);
+      expect(seen[0]).toBe(true);
+      send.progress(total, total);
+      expect(machine.progressOf(5)).toBeNull();
+    },
+  );
+
+  test.each<[string, (session: Machine) => void]>([
+    ['a sign-out', (session) => session.machine.clear()],
+    ['the conversation found unavailable', (session) => session.machine.drop(5)],
+  ])('of a send dropped by %s stays out of the next send of the conversation', (_case, drop) => {
+    const session = replies();
+    const old = session.start(5, draft);
+    old.progress(total / 2, total);
+    drop(session);
+    expect(session.machine.progressOf(5)).toBeNull();
+    const next = session.start(5, draft);
+    old.progress(total, total);
+    expect(session.machine.progressOf(5)).toBeNull();
+    next.progress(10, total);
+    expect(session.machine.progressOf(5)).toEqual({ sent: 10, total });
   });
 });

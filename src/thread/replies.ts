@@ -33,12 +33,22 @@ export type DeliveredReply = { key: string; draft: Draft; newestShown: number | 
 
 const noneDelivered: readonly DeliveredReply[] = [];
 
+/** How much of a running send's body has gone, in bytes, as its upload last told. */
+export type SendProgress = { sent: number; total: number };
+
+// The upload reports up to ten times a second; a bar needs no more than four, and the last.
+const progressIntervalMs = 250;
+
 /** What a send needs from the open thread. */
 export type SendSteps = {
   /** The id of the newest message on screen as the send begins, or null. */
   newestShown: number | null;
-  /** Sends the draft with its idempotency key. */
-  post: (draft: Draft, key: string) => Promise<unknown>;
+  /** Sends the draft with its idempotency key, telling `progress` how much of it has gone. */
+  post: (
+    draft: Draft,
+    key: string,
+    progress: (sent: number, total: number) => void,
+  ) => Promise<unknown>;
   /** Takes a failure that ends the conversation (a 404); nothing else happens to it here. */
   denied: (failure: unknown) => boolean;
   /** The conversation has become unavailable meanwhile. */
@@ -71,6 +81,11 @@ export type Replies = {
   deliveredOf: (id: RecordId) => readonly DeliveredReply[];
   /** The thread now lists the server's copies of these delivered replies (by key). */
   listed: (id: RecordId, keys: readonly string[]) => void;
+  /**
+   * How far the running send's upload has got, or null before it reports and once the answer has
+   * come; the same object until it changes. A change of it alone leaves `sendOf` as it was.
+   */
+  progressOf: (id: RecordId) => SendProgress | null;
   /** A send of any conversation is running; leaving the page then asks first. */
   anySending: () => boolean;
   saveDraft: (id: RecordId, draft: Draft) => void;
@@ -91,6 +106,7 @@ type Entry = {
   state: SendState;
   pending: { key: string; draft: Draft; newestShown: number | null } | null;
   run: object;
+  progress?: SendProgress;
 };
 
 export function createReplies(newKey: () => string = randomUUID): Replies {
@@ -147,12 +163,33 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     // Only a drop of the conversation's reply ends what this send has a say in: a sign-out that
     // stopped half-way leaves the agent signed in with the replies, so its outcome still counts.
     const ours = () => sends.get(id)?.run === run;
-    // Changes this send's entry, unless a later send or a drop has replaced it.
+    // Changes this send's entry, unless a later send or a drop has replaced it. Every change
+    // comes with the answer or after it, and ends the progress in the same frame.
     const update = (state: SendState, delivered = false) => {
       const entry = sends.get(id);
       if (entry?.run === run) {
-        writeEntry(id, { ...entry, state, pending: delivered ? null : entry.pending });
+        writeEntry(id, {
+          ...entry,
+          state,
+          pending: delivered ? null : entry.pending,
+          progress: undefined,
+        });
       }
+    };
+    let answered = false;
+    let progressShownAt = -Infinity;
+    // Only the answer ends a send: a body that has gone whole still waits for it.
+    const progress = (sent: number, total: number) => {
+      const entry = sends.get(id);
+      if (answered || entry?.run !== run || total <= 0) return;
+      const shown = { sent: Math.min(Math.max(sent, 0), total), total };
+      const now = Date.now();
+      const last = shown.sent === total;
+      if (!last && now - progressShownAt < progressIntervalMs) return;
+      if (entry.progress?.sent === shown.sent && entry.progress.total === total) return;
+      progressShownAt = now;
+      writeEntry(id, { ...entry, progress: shown });
+      changed();
     };
     writeEntry(id, {
       state: { status: 'sending', awaiting: { newestShown: steps.newestShown } },
@@ -162,8 +199,9 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     changed();
 
     try {
-      await steps.post(draft, pending.key);
+      await steps.post(draft, pending.key, progress);
     } catch (failure) {
+      answered = true;
       const denied = steps.denied(failure);
       update(
         !denied && needsSendReconciliation(failure)
@@ -173,6 +211,7 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
       changed();
       return denied ? { kind: 'denied' } : { kind: 'failed', failure };
     }
+    answered = true;
     // Sent, its files are of no more use, whatever became of the reply since.
     draft.uploads.forEach(discardUploadFile);
     if (steps.gone()) {
@@ -218,6 +257,7 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
       writeDelivered(id, left);
       changed();
     },
+    progressOf: (id) => sends.get(id)?.progress ?? null,
     saveDraft: (id, draft) => {
       writeDraft(id, draft);
       changed();

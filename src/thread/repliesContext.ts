@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { RecordId } from '../service/records';
 import type { Draft } from './draft';
-import type { DeliveredReply, Replies, SendState } from './replies';
+import type { DeliveredReply, Replies, SendProgress, SendState } from './replies';
 
 /** The session's replies, published to the thread screens that edit and send them. */
 export const RepliesContext = createContext<Replies | null>(null);
@@ -33,4 +33,10 @@ export function useSendState(id: RecordId): SendState {
 export function useDelivered(id: RecordId): readonly DeliveredReply[] {
   const replies = useReplies();
   return useSyncExternalStore(replies.subscribe, () => replies.deliveredOf(id));
+}
+
+// Its own subscription, so that a progress report redraws the bar alone and not the thread around it.
+export function useSendProgress(id: RecordId): SendProgress | null {
+  const replies = useReplies();
+  return useSyncExternalStore(replies.subscribe, () => replies.progressOf(id));
 }

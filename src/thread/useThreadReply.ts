@@ -73,10 +73,19 @@ export function useThreadReply({
     if (!mayReply || thread.isUnavailable()) return;
     const outcome = await replies.send(id, draft, {
       newestShown: thread.messages.at(-1)?.id ?? null,
-      post: (sent, key) => {
+      post: (sent, key, progress) => {
         setError(null);
         const text = hasVisibleText(sent.text) ? sent.text : '';
-        return client.sendMessage(token, id, text, sent.uploads, { [idempotencyKeyHeader]: key });
+        // Only files take long enough to follow; a text alone goes without.
+        const onProgress = sent.uploads.length > 0 ? progress : undefined;
+        return client.sendMessage(
+          token,
+          id,
+          text,
+          sent.uploads,
+          { [idempotencyKeyHeader]: key },
+          onProgress,
+        );
       },
       denied: thread.handleDenial,
       gone: thread.isUnavailable,
