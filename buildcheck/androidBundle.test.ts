@@ -11,14 +11,16 @@ const root = join(__dirname, '..');
 
 let out: string;
 let bytecode: string;
+let said: string;
 
 beforeAll(async () => {
   out = await mkdtemp(join(tmpdir(), 'android-bundle-'));
-  await promisify(execFile)(
+  const { stdout, stderr } = await promisify(execFile)(
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
     { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
   );
+  said = stdout + stderr;
   const dir = join(out, '_expo', 'static', 'js', 'android');
   const [bundle] = (await readdir(dir)).filter((name) => name.endsWith('.hbc'));
   bytecode = (await readFile(join(dir, bundle))).toString('latin1');
@@ -34,4 +36,9 @@ test('the phone looks up the native push module and carries none of the web buil
   // What only the web push module says: its streams and the key of its direct switch.
   const webOnly = ['/fcm/register', '/fcm/stream', 'velmora.push.direct'];
   expect(webOnly.filter((text) => bytecode.includes(text))).toEqual([]);
+});
+
+test('the build says nothing of a router the app does not have', () => {
+  expect(said).toContain('Exported:');
+  expect(said.split('\n').filter((line) => /router/i.test(line))).toEqual([]);
 });
