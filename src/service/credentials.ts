@@ -1,5 +1,5 @@
-import * as Application from 'expo-application';
-import * as Crypto from 'expo-crypto';
+import { nativeApplicationVersion } from 'expo-application';
+import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, randomUUID } from 'expo-crypto';
 
 import { deviceDetails } from './deviceDetails';
 import { isRecord, type Credentials, type InstallIdentity } from './records';
@@ -18,13 +18,9 @@ const pendingProofs = new Map<string, Promise<string>>();
 export async function scopedKey(name: string, server: Server): Promise<string> {
   const key = keyPrefix + name;
   if (server.kind === 'default') return key;
-  const digest = await Crypto.digestStringAsync(
-    Crypto.CryptoDigestAlgorithm.SHA256,
-    server.apiBase,
-    {
-      encoding: Crypto.CryptoEncoding.HEX,
-    },
-  );
+  const digest = await digestStringAsync(CryptoDigestAlgorithm.SHA256, server.apiBase, {
+    encoding: CryptoEncoding.HEX,
+  });
   return `${key}.${digest.toLowerCase()}`;
 }
 
@@ -33,8 +29,8 @@ export async function installationProof(key: string): Promise<string> {
   const stored = await readEntry(key);
   if (stored) return stored;
   const proof = JSON.stringify({
-    installation_id: Crypto.randomUUID(),
-    installation_secret: Crypto.randomUUID() + Crypto.randomUUID(),
+    installation_id: randomUUID(),
+    installation_secret: randomUUID() + randomUUID(),
   });
   await writeEntry(key, proof);
   return proof;
@@ -66,7 +62,7 @@ export async function installIdentity(server: Server): Promise<InstallIdentity> 
     installation_id: proof.installation_id,
     installation_secret: proof.installation_secret,
     ...(await deviceDetails()),
-    app_version: reportedAppVersion(Application.nativeApplicationVersion),
+    app_version: reportedAppVersion(nativeApplicationVersion),
   };
 }
 
