@@ -3,7 +3,7 @@ import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, randomUUID } 
 
 import { deviceDetails } from './deviceDetails';
 import { isRecord, type Credentials, type InstallIdentity } from './records';
-import { deleteEntry, readEntry, writeEntry } from './secureStore';
+import { deleteEntry, readEntry, readEntryAtOnce, writeEntry } from './secureStore';
 import type { Server } from './serverChoice';
 
 const keyPrefix = 'velmora.';
@@ -84,9 +84,27 @@ export function credentialsFrom(value: unknown): Credentials {
   };
 }
 
-export async function readCredentials(server: Server): Promise<Credentials | null> {
-  const stored = await readEntry(await scopedKey(sessionName, server));
+function storedCredentials(stored: string | null): Credentials | null {
   return stored ? credentialsFrom(JSON.parse(stored)) : null;
+}
+
+export async function readCredentials(server: Server): Promise<Credentials | null> {
+  return storedCredentials(await readEntry(await scopedKey(sessionName, server)));
+}
+
+/**
+ * The default server's stored sign-in when the store knows it at once (in a browser); undefined
+ * when it must be read with `readCredentials`: on the phone, for a dedicated installation (whose
+ * key takes a digest) and for an entry it cannot read, whose failure that read reports.
+ */
+export function credentialsAtOnce(server: Server): Credentials | null | undefined {
+  if (server.kind !== 'default') return undefined;
+  try {
+    const stored = readEntryAtOnce(keyPrefix + sessionName);
+    return stored === undefined ? undefined : storedCredentials(stored);
+  } catch {
+    return undefined;
+  }
 }
 
 export async function saveCredentials(server: Server, credentials: Credentials): Promise<void> {
