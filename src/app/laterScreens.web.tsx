@@ -2,8 +2,9 @@ import { useEffect, useState, useSyncExternalStore, type ComponentProps } from '
 
 import { Spinner } from '../ui/Spinner';
 
-// On the web the screens behind the first one come in a script of their own, fetched once the
-// first screen is drawn, so that the start carries only what it shows.
+// On the web the signed-in app (the list, the thread, the settings) comes in a script of its own,
+// fetched once the first screen is drawn, so that the login carries only what it shows. One
+// script for all of them: the bundler would hoist what they share into the first one anyway.
 type Later = typeof import('./laterScreenModules');
 
 let loaded: Later | null = null;
@@ -49,12 +50,7 @@ function useLaterScreens(): Later | null {
   return module;
 }
 
-export function ThreadScreen(props: ComponentProps<Later['ThreadScreen']>) {
+export function SignedInFrame(props: ComponentProps<Later['SignedInFrame']>) {
   const later = useLaterScreens();
-  return later ? <later.ThreadScreen {...props} /> : <Spinner />;
-}
-
-export function SettingsScreen(props: ComponentProps<Later['SettingsScreen']>) {
-  const later = useLaterScreens();
-  return later ? <later.SettingsScreen {...props} /> : <Spinner />;
+  return later ? <later.SignedInFrame {...props} /> : <Spinner />;
 }
