@@ -52,6 +52,8 @@ async function holdLaterScript(page: Page): Promise<() => void> {
 test('the signed-in screens are fetched after the login is drawn, and a tap waits on no script', async () => {
   journey = await openApp('later-prefetch');
   const { page } = journey;
+  // The first opening fetches the signed-in script as well: only the reload's are counted.
+  await page.waitForLoadState('networkidle');
   await page.addInitScript(FIRST_TEXT);
   const scripts = scriptsOf(page);
   const fetchedLater = page.waitForResponse((response) => laterScript.test(response.url()));

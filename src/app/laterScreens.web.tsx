@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 
 import { Spinner } from '../ui/Spinner';
+import { laterFonts } from '../ui/webFonts';
 
 // On the web the signed-in app (the list, the thread, the settings) comes in a script of its own,
 // fetched once the first screen is drawn, so that the login carries only what it shows. One
@@ -12,8 +13,9 @@ let loading: Promise<Later> | null = null;
 const listeners = new Set<() => void>();
 
 function load(): Promise<Later> {
-  loading ??= import('./laterScreenModules').then(
-    (module) => {
+  // The later screens draw Latin text and icons: they show once the rest of the fonts is in too.
+  loading ??= Promise.all([import('./laterScreenModules'), laterFonts()]).then(
+    ([module]) => {
       loaded = module;
       for (const listener of listeners) listener();
       return module;

@@ -1,8 +1,6 @@
 // Each module below has a web twin (`x.web.ts`) that Metro picks for the web build while callers
 // import one name for both: both twins must offer what callers use, the same way. The compiler
 // checks each twin against the contract of its pair here; nothing imports this module.
-import type { FontSource } from 'expo-font';
-
 import type * as appLinks from './appLinks';
 import type * as appLinksWeb from './appLinks.web';
 import type * as useAppFonts from './useAppFonts';
@@ -20,7 +18,7 @@ export type AppLinksTwins = Twins<
 >;
 
 export type AppFontsTwins = Twins<
-  { useAppFonts: (fonts: Record<string, FontSource>) => boolean },
+  { useAppFonts: () => boolean },
   typeof useAppFonts,
   typeof useAppFontsWeb
 >;

@@ -1,6 +1,12 @@
-import { useFonts, type FontSource } from 'expo-font';
+import { useFonts } from 'expo-font';
 
-/** Whether every font of `fonts` (family to source) is loaded. */
-export function useAppFonts(fonts: Record<string, FontSource>): boolean {
+import { textFont } from '../ui/fontSources';
+import { iconFontFace } from '../ui/Icon';
+import { fontFamily } from '../ui/theme';
+
+const fonts = { [fontFamily]: textFont, ...iconFontFace };
+
+/** Whether both fonts, the text font and the icon font, are loaded. */
+export function useAppFonts(): boolean {
   return useFonts(fonts)[0];
 }
