@@ -1,12 +1,7 @@
-import { useFonts } from 'expo-font';
-
-import { textFont } from '../ui/fontSources';
-import { iconFontFace } from '../ui/Icon';
-import { fontFamily } from '../ui/theme';
-
-const fonts = { [fontFamily]: textFont, ...iconFontFace };
-
-/** Whether both fonts, the text font and the icon font, are loaded. */
+/**
+ * Whether the fonts are ready: on the phone both are part of the app and registered before its
+ * first screen (app.config.ts), so always.
+ */
 export function useAppFonts(): boolean {
-  return useFonts(fonts)[0];
+  return true;
 }

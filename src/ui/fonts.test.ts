@@ -5,7 +5,7 @@ import { readFont } from '../../fonts/fontTables';
 import glyphMap from '../../assets/fonts/Ionicons.json';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import * as webFonts from './fontSources.web';
-import { iconFontFace } from './Icon';
+import { iconFamily } from './Icon';
 import { fontFamily, iconNames } from './theme';
 
 const root = join(__dirname, '..', '..');
@@ -140,7 +140,7 @@ describe('the web text font, in two parts', () => {
 
 test('the page template declares the icon face under the family the app draws it with', () => {
   expect(faces.filter(({ family }) => family !== fontFamily)).toEqual([
-    { family: Object.keys(iconFontFace)[0], address: webFonts.iconFont, range: undefined },
+    { family: iconFamily, address: webFonts.iconFont, range: undefined },
   ]);
 });
 

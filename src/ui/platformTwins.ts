@@ -1,20 +1,10 @@
 // Each module below has a web twin (`x.web.ts`) that Metro picks for the web build while callers
 // import one name for both: both twins must offer what callers use, the same way. The compiler
 // checks each twin against the contract of its pair here; nothing imports this module.
-import type { FontSource } from 'expo-font';
-
-import type * as fontSources from './fontSources';
-import type * as fontSourcesWeb from './fontSources.web';
 import type * as systemAlert from './systemAlert';
 import type * as systemAlertWeb from './systemAlert.web';
 
 type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
-
-export type FontSourcesTwins = Twins<
-  { textFont: FontSource; iconFont: FontSource },
-  typeof fontSources,
-  typeof fontSourcesWeb
->;
 
 export type SystemAlertTwins = Twins<
   {
