@@ -12,9 +12,10 @@ test('the app starts on the default server', async () => {
 });
 
 // The faces in the page when something first shows: each by its family and the part of the text
-// font it is (the core holds the Persian letters, the rest the Latin ones), with its state.
+// font it is (the regular's core holds the Persian letters, its rest the Latin ones; the bold is
+// whole), with its state.
 const FACES = `[...document.fonts].map((face) => {
-  const part = face.unicodeRange.includes('U+621') ? ' core' : face.unicodeRange.includes('U+41-5A') ? ' rest' : '';
+  const part = face.weight === '700' ? ' bold' : face.unicodeRange.includes('U+621') ? ' core' : face.unicodeRange.includes('U+41-5A') ? ' rest' : '';
   return face.family.replace(/"/g, '') + part + ':' + face.status;
 }).sort()`;
 
@@ -48,6 +49,7 @@ test('the first text waits for the core of the text font only; no screen behind 
   await page.reload();
   await page.getByText('سرور: ولمورا').waitFor();
   expect(await page.evaluate('window.atFirstText')).toEqual([
+    'IRANSansX bold:unloaded',
     'IRANSansX core:loaded',
     'IRANSansX rest:unloaded',
     'ionicons:unloaded',
@@ -61,11 +63,13 @@ test('the first text waits for the core of the text font only; no screen behind 
   await signedInList(journey);
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
   expect(await page.evaluate('window.atFirstRow')).toEqual([
+    'IRANSansX bold:loaded',
     'IRANSansX core:loaded',
     'IRANSansX rest:loaded',
     'ionicons:loaded',
   ]);
   expect(fetched.sort()).toEqual([
+    expect.stringMatching(/^\/fonts\/IRANSansX-bold\.[0-9a-f]+\.woff2$/),
     expect.stringMatching(/^\/fonts\/IRANSansX-core\.[0-9a-f]+\.woff2$/),
     expect.stringMatching(/^\/fonts\/IRANSansX-rest\.[0-9a-f]+\.woff2$/),
     expect.stringMatching(/^\/fonts\/Ionicons\.[0-9a-f]+\.woff2$/),
@@ -82,6 +86,7 @@ test('a signed-in start draws no row before every font is in', async () => {
   await page.reload();
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
   expect(await page.evaluate('window.atFirstRow')).toEqual([
+    'IRANSansX bold:loaded',
     'IRANSansX core:loaded',
     'IRANSansX rest:loaded',
     'ionicons:loaded',

@@ -8,10 +8,11 @@ Writes:
 - assets/fonts/Ionicons.ttf and .json: the icon font cut to the icon table's glyphs, and the glyph
   map (glyph name to code point) the Icon control draws from;
 - public/fonts/Ionicons.<hash>.woff2, and the text font cut to the Persian and Latin ranges the
-  app shows in two parts: public/fonts/IRANSansX-core.<hash>.woff2, the Persian letters, digits,
-  joining controls, space and punctuation (all the login draws), and IRANSansX-rest.<hash>.woff2,
-  the Latin letters and the rest; each named by its content so it can be cached for good, with
-  the fonts' licences beside them;
+  app shows, as static faces of its two weights: the regular in two parts,
+  public/fonts/IRANSansX-core.<hash>.woff2, the Persian letters, digits, joining controls, space
+  and punctuation (all the login draws), and IRANSansX-rest.<hash>.woff2, the Latin letters and
+  the rest, and the bold whole, IRANSansX-bold.<hash>.woff2; each named by its content so it can
+  be cached for good, with the fonts' licences beside them;
 - the new web addresses and each part's unicode-range into public/index.html (its preload and
   faces) and src/ui/fontSources.web.ts.
 """
@@ -97,10 +98,23 @@ def options(web_text: bool = False) -> subset.Options:
     return chosen
 
 
-def cut(source: Path, unicodes: list[int], flavor: str | None, web_text: bool = False) -> bytes:
+def instance(source: Path, weight: int) -> io.BytesIO:
+    """The variable font fixed at one weight: a static face carries none of the variations."""
+    from fontTools.ttLib import TTFont
+    from fontTools.varLib import instancer
+
+    out = io.BytesIO()
+    instancer.instantiateVariableFont(TTFont(str(source)), {"wght": weight}).save(out)
+    out.seek(0)
+    return out
+
+
+def cut(
+    source: Path | io.BytesIO, unicodes: list[int], flavor: str | None, web_text: bool = False
+) -> bytes:
     chosen = options(web_text)
     chosen.flavor = flavor
-    font = subset.load_font(str(source), chosen)
+    font = subset.load_font(source if isinstance(source, io.BytesIO) else str(source), chosen)
     subsetter = subset.Subsetter(chosen)
     subsetter.populate(unicodes=unicodes)
     subsetter.subset(font)
@@ -147,7 +161,7 @@ def point_range(family: str, points: list[int]) -> None:
     """Writes the unicode-range of the face whose source is the family's file."""
     page = ROOT / "public/index.html"
     pattern = re.compile(
-        rf"(url\('/fonts/{family}\.[0-9a-f]+\.woff2'\) format\('woff2'\);\s*unicode-range:)[^;]*;"
+        rf"(url\('/fonts/{family}\.[0-9a-f]+\.woff2'\) format\('woff2'\);\s*font-weight: \d+;\s*unicode-range:)[^;]*;"
     )
     text = page.read_text(encoding="utf8")
     if not pattern.search(text):
@@ -173,11 +187,15 @@ def main() -> None:
     (ANDROID_DIR / "Ionicons.ttf").write_bytes(cut(icon_ttf, icon_points, None))
     (ANDROID_DIR / "Ionicons.json").write_text(json.dumps(icons, indent=2) + "\n", encoding="utf8")
     point_references("Ionicons", write_web("Ionicons", cut(icon_ttf, icon_points, "woff2")))
+    # The app draws text at two weights: the regular in two parts, and the bold whole, which only
+    # the screens behind the login use.
     for part, points in (("IRANSansX-core", core_points), ("IRANSansX-rest", rest_points)):
-        data = cut(TEXT_FONT, points, "woff2", web_text=True)
+        data = cut(instance(TEXT_FONT, 400), points, "woff2", web_text=True)
         point_references(part, write_web(part, data))
         # Only what the part really maps, so that the browser never asks it for a character it lacks.
         point_range(part, mapped(data))
+    bold = cut(instance(TEXT_FONT, 700), core_points + rest_points, "woff2", web_text=True)
+    point_references("IRANSansX-bold", write_web("IRANSansX-bold", bold))
     shutil.copyfile(TEXT_LICENCE, WEB_DIR / "IRANSansX.LICENSE.txt")
     shutil.copyfile(ANDROID_DIR / "Ionicons.LICENSE.txt", WEB_DIR / "Ionicons.LICENSE.txt")
     print(f"{len(icons)} icons; fonts written to {ANDROID_DIR.relative_to(ROOT)} and "

@@ -74,13 +74,14 @@ const template = read('public/index.html').toString('utf8');
 // Each face the page declares: its family, its address and the characters it is chosen for.
 const faces = [
   ...template.matchAll(
-    /font-family: '([^']+)';\s*src: url\('([^']+)'\) format\('woff2'\);(?:\s*unicode-range:\s*([^;]+);)?/g,
+    /font-family: '([^']+)';\s*src: url\('([^']+)'\) format\('woff2'\);(?:\s*font-weight: (\d+);)?(?:\s*unicode-range:\s*([^;]+);)?/g,
   ),
-].map(([, family, address, range]) => ({ family, address, range }));
+].map(([, family, address, weight, range]) => ({ family, address, weight, range }));
 
-describe('the web text font, in two parts', () => {
+describe('the web text font: the regular in two parts, the bold whole', () => {
   const core = readFont(read(publicFile(webFonts.textFont)));
   const rest = readFont(read(publicFile(webFonts.textFontRest)));
+  const bold = readFont(read(publicFile(webFonts.textFontBold)));
 
   test('together they cover every character of the app and Latin text', () => {
     const wanted = new Set(
@@ -121,16 +122,29 @@ describe('the web text font, in two parts', () => {
   });
 
   test('the page chooses each part for exactly the characters it maps', () => {
-    const text = faces.filter(({ family }) => family === fontFamily);
-    expect(text.map(({ address }) => address)).toEqual([webFonts.textFont, webFonts.textFontRest]);
-    const [coreRange, restRange] = text.map(({ range }) => rangePoints(range ?? ''));
+    const regular = faces.filter(({ family, weight }) => family === fontFamily && weight === '400');
+    expect(regular.map(({ address }) => address)).toEqual([
+      webFonts.textFont,
+      webFonts.textFontRest,
+    ]);
+    const [coreRange, restRange] = regular.map(({ range }) => rangePoints(range ?? ''));
     expect(named(coreRange)).toEqual(named(core.characters.keys()));
     expect(named(restRange)).toEqual(named(rest.characters.keys()));
   });
 
-  test('both are cut from the app font, and ship with its licence', () => {
+  test('the bold draws every character the regular does', () => {
+    expect(faces.filter(({ family, weight }) => family === fontFamily && weight === '700')).toEqual(
+      [{ family: fontFamily, address: webFonts.textFontBold, weight: '700', range: undefined }],
+    );
+    const regular = [...core.characters.keys(), ...rest.characters.keys()];
+    expect(named([...bold.characters.keys()].sort((a, b) => a - b))).toEqual(
+      named(regular.sort((a, b) => a - b)),
+    );
+  });
+
+  test('all three are cut from the app font, and ship with its licence', () => {
     const family = readFont(read('assets/IRANSansXVFont.ttf')).family;
-    expect([core.family, rest.family]).toEqual([family, family]);
+    expect([core.family, rest.family, bold.family]).toEqual([family, family, family]);
     expect(read('public/fonts/IRANSansX.LICENSE.txt')).toEqual(
       read('assets/IRANSansXVFont.LICENSE.txt'),
     );
@@ -140,7 +154,7 @@ describe('the web text font, in two parts', () => {
 
 test('the page template declares the icon face under the family the app draws it with', () => {
   expect(faces.filter(({ family }) => family !== fontFamily)).toEqual([
-    { family: iconFamily, address: webFonts.iconFont, range: undefined },
+    { family: iconFamily, address: webFonts.iconFont, weight: undefined, range: undefined },
   ]);
 });
 
@@ -155,7 +169,12 @@ test('the page template preloads only the core of the text font; every web font 
   expect(preloads).toEqual([
     { href: webFonts.textFont, as: 'font', type: 'font/woff2', crossorigin: true },
   ]);
-  const addresses = [webFonts.textFont, webFonts.textFontRest, webFonts.iconFont];
+  const addresses = [
+    webFonts.textFont,
+    webFonts.textFontRest,
+    webFonts.textFontBold,
+    webFonts.iconFont,
+  ];
   for (const address of addresses) expect(existsSync(join(root, publicFile(address)))).toBe(true);
   const shipped = readdirSync(join(root, 'public/fonts')).filter((name) => name.endsWith('.woff2'));
   expect(shipped.sort()).toEqual(addresses.map((address) => address.split('/').pop()).sort());
