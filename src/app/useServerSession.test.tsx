@@ -161,7 +161,7 @@ describe('first read', () => {
     const hook = await signedInWithAccount();
     await waitFor(() => expect(memoryStore.has('velmora.install')).toBe(true));
     const oldProof = memoryStore.get('velmora.install');
-    hook.unmount();
+    await hook.unmount();
     loseKeys();
     local.requests.length = 0;
     const again = await startSession();
