@@ -49,6 +49,29 @@ const config: ExpoConfig = {
     allowBackup: false,
   },
   plugins: [
+    // Both fonts are part of the app itself, registered under the families the styles name before
+    // the first screen is drawn: nothing loads them at start. The text font is variable: each
+    // weight is the font's own instance at it.
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'IRANSansX',
+              fontDefinitions: [
+                { path: './assets/IRANSansXVFont.ttf', weight: 400 },
+                { path: './assets/IRANSansXVFont.ttf', weight: 700 },
+              ],
+            },
+            {
+              fontFamily: 'ionicons',
+              fontDefinitions: [{ path: './assets/fonts/Ionicons.ttf', weight: 400 }],
+            },
+          ],
+        },
+      },
+    ],
     [
       'expo-splash-screen',
       { image: './assets/icon.png', imageWidth: 120, backgroundColor: background },

@@ -8,7 +8,7 @@ import type { Page, Route } from 'playwright-core';
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, type Journey } from '../e2e/harness';
 import { answer, open, signedInList, type Row } from '../e2e/threadSteps';
-import { RENDER_COUNTER, timeToText } from './page';
+import { FIRST_ROW, markedAt, RENDER_COUNTER, timeToText } from './page';
 
 const THREAD = SEEDED_CONVERSATIONS.longThread;
 const OLDER = 'پیام\u200cهای قدیمی\u200cتر';
@@ -18,6 +18,12 @@ const ATTACH = 'پیوست فایل';
 const SCREEN = 860;
 
 export type AppSession = {
+  /**
+   * A fresh start of the page, signed in and with nothing cached: its first row, and the first
+   * opening of the thread, all from the server.
+   */
+  startSignedIn(): Promise<{ firstRow: number; coldOpen: number }>;
+  /** The thread opened again in the same page. */
   openThread(): Promise<number>;
   listPollRenders(): Promise<number>;
   threadPollRenders(): Promise<number>;
@@ -67,6 +73,7 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
   const journey: Journey = await openApp('bench', { webRoot, account: { maxUploadMb: 60 } });
   const { page } = journey;
   await page.addInitScript(RENDER_COUNTER);
+  await page.addInitScript(FIRST_ROW);
   await page.reload();
   const rows = await signedInList(journey);
   const longRow = rows.find((row) => row.id === THREAD);
@@ -81,14 +88,27 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
   await bubbleOf(page, newest).waitFor();
   await back();
 
+  const timeOpening = async () => {
+    const timing = page.evaluate(timeToText(newest)) as Promise<number>;
+    await rowButton(page, longRow).click();
+    const elapsed = await timing;
+    await back();
+    return elapsed;
+  };
+
   return {
-    async openThread() {
-      const timing = page.evaluate(timeToText(newest)) as Promise<number>;
-      await rowButton(page, longRow).click();
-      const elapsed = await timing;
-      await back();
-      return elapsed;
+    async startSignedIn() {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      const firstRow = await markedAt(page, 'first-row', () => page.reload());
+      await rowButton(page, longRow).waitFor();
+      // The screens behind the list are fetched once the page is idle, as an agent's first look
+      // at the list would let them.
+      await page.waitForTimeout(500);
+      return { firstRow, coldOpen: await timeOpening() };
     },
+    openThread: timeOpening,
     async listPollRenders() {
       await pick(page, rowButton(page, longRow));
       await page.waitForTimeout(500);

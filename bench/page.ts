@@ -1,5 +1,5 @@
 // What the bench runs inside the page, as source text: compiled helpers must not leak into it.
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium, quietFlags } from '../e2e/chromium';
 
@@ -14,16 +14,45 @@ export function launch(): Promise<Browser> {
 
 export const viewport = { width: 412, height: 860 };
 
-/** Sets window.firstTextAt to the time the first text enters #root. */
-export const FIRST_TEXT = `
+/**
+ * Marks the moment something first shows: a performance mark named `name`, announced with a
+ * console message of the same text. The page says so itself, so that nothing polls it while it
+ * starts (a wait for a function would put the driver's own script into the page meanwhile).
+ */
+const markFirst = (name: string, shown: string) => `
   const observer = new MutationObserver(() => {
-    const text = document.getElementById('root')?.textContent?.trim();
-    if (!text) return;
+    if (!(${shown})) return;
     observer.disconnect();
-    window.firstTextAt = performance.now();
+    performance.mark(${JSON.stringify(name)});
+    console.info(${JSON.stringify(name)});
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 `;
+
+/** Marks "first-text" when the first text enters #root. */
+export const FIRST_TEXT = markFirst(
+  'first-text',
+  "document.getElementById('root')?.textContent?.trim()",
+);
+
+/** Marks "first-row" when the first conversation row of the home list is drawn. */
+export const FIRST_ROW = markFirst(
+  'first-row',
+  'document.querySelector(\'[aria-label^="گفتگو با"]\')',
+);
+
+/** Waits for the page to announce `name` (see markFirst), then reads when it was marked. */
+export async function markedAt(page: Page, name: string, load: () => Promise<unknown>) {
+  const announced = page.waitForEvent('console', {
+    predicate: (message) => message.text() === name,
+    timeout: 30000,
+  });
+  await load();
+  await announced;
+  return (await page.evaluate(
+    `performance.getEntriesByName(${JSON.stringify(name)}, 'mark')[0].startTime`,
+  )) as number;
+}
 
 /** Resolves with the time from the next pointer press to the moment `text` is in the page. */
 export const timeToText = (text: string) => `new Promise((resolve) => {

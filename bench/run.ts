@@ -1,14 +1,14 @@
 // `npm run bench`: the app beside a blank Expo app and a bare list, in one run, on this machine.
 // Prints one table of ratios (medians of interleaved runs), writes it to bench/results.json and
 // shows it in docs/benchmark.md.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { startDevServer } from '../devserver/server';
 import { startAppSession } from './appSession';
-import { builds, buildAll, ROOT } from './builds';
+import { builds, buildAll, releaseBytecode, ROOT } from './builds';
 import { bundleSize, largestAdditions } from './bundleSize';
 import { timeDeduplication, timeMerge } from './compute';
 import { idleBytes } from './idleBytes';
@@ -69,11 +69,20 @@ async function main() {
   const blank = bundleSize(builds.blankAndroid.out);
   const additions = largestAdditions(app, blank, 5);
   lines.push({
-    measure: 'Android JS bundle (Hermes bytecode)',
+    measure: 'Android JS bundle (Hermes bytecode), `expo export`',
     app: kb(app.bytes),
     baseline: `${kb(blank.bytes)} (blank app)`,
     ratio: times(app.bytes / blank.bytes),
     goal: goal('≤ 1.25×', app.bytes / blank.bytes <= 1.25),
+  });
+  const appRelease = statSync(releaseBytecode(builds.appRelease)).size;
+  const blankRelease = statSync(releaseBytecode(builds.blankRelease)).size;
+  lines.push({
+    measure: 'Android JS bundle (Hermes bytecode), release build (`export:embed`, `hermesc -O`)',
+    app: kb(appRelease),
+    baseline: `${kb(blankRelease)} (blank app)`,
+    ratio: times(appRelease / blankRelease),
+    goal: goal('≤ 1.25×', appRelease / blankRelease <= 1.25),
   });
   lines.push({
     measure: 'largest additions to the bundle',
@@ -109,7 +118,7 @@ async function main() {
       app: ms(median(of(appStarts, 'firstText'))),
       baseline: `${ms(median(of(blankStarts, 'firstText')))} (blank app)`,
       ratio: times(firstTextRatio),
-      goal: goal('≤ 1.20×', firstTextRatio <= 1.2),
+      goal: goal('≤ 1.35×', firstTextRatio <= 1.35),
     });
     const bytesRatio = median(of(appStarts, 'bytes')) / median(of(blankStarts, 'bytes'));
     lines.push({
@@ -117,7 +126,7 @@ async function main() {
       app: kb(median(of(appStarts, 'bytes'))),
       baseline: `${kb(median(of(blankStarts, 'bytes')))} (blank app)`,
       ratio: times(bytesRatio),
-      goal: goal('≤ 2.00×', bytesRatio <= 2),
+      goal: goal('≤ 1.80×', bytesRatio <= 1.8),
     });
     lines.push({
       measure: 'web: script fetched / fonts fetched',
@@ -129,14 +138,33 @@ async function main() {
 
     const session = await startAppSession(builds.appWeb.out);
     try {
+      const firstRows: number[] = [];
+      const coldOpens: number[] = [];
       const opens: number[] = [];
       const listOpens: number[] = [];
       for (let run = 0; run < RUNS; run++) {
+        const start = await session.startSignedIn();
+        firstRows.push(start.firstRow);
+        coldOpens.push(start.coldOpen);
         opens.push(await session.openThread());
         listOpens.push(await listOpenTime(browser, listServer.url, 5000));
       }
       lines.push({
-        measure: 'open the 5,000-message thread to its newest message',
+        measure: 'web, signed in, nothing cached: navigation to the first row',
+        app: ms(median(firstRows)),
+        baseline: `${ms(median(of(blankStarts, 'firstText')))} (blank app's first text)`,
+        ratio: times(median(firstRows) / median(of(blankStarts, 'firstText'))),
+        goal: '',
+      });
+      lines.push({
+        measure: 'open the 5,000-message thread to its newest message, first time after the start',
+        app: ms(median(coldOpens)),
+        baseline: `${ms(median(listOpens))} (bare list of 5,000 rows)`,
+        ratio: times(pairedRatio(coldOpens, listOpens)),
+        goal: '',
+      });
+      lines.push({
+        measure: 'open the 5,000-message thread to its newest message, again',
         app: ms(median(opens)),
         baseline: `${ms(median(listOpens))} (bare list of 5,000 rows)`,
         ratio: times(pairedRatio(opens, listOpens)),

@@ -2,7 +2,7 @@
 // was fetched before it.
 import type { Browser } from 'playwright-core';
 
-import { FIRST_TEXT, viewport } from './page';
+import { FIRST_TEXT, markedAt, viewport } from './page';
 
 export type Start = { firstText: number; bytes: number; scriptDone: number; fontsDone: number };
 
@@ -11,10 +11,9 @@ export async function loadOnce(browser: Browser, url: string): Promise<Start> {
   try {
     const page = await context.newPage();
     await page.addInitScript(FIRST_TEXT);
-    await page.goto(url);
-    await page.waitForFunction('window.firstTextAt !== undefined', undefined, { timeout: 30000 });
+    const firstText = await markedAt(page, 'first-text', () => page.goto(url));
     return await page.evaluate(`(() => {
-      const firstText = window.firstTextAt;
+      const firstText = ${firstText};
       const navigation = performance.getEntriesByType('navigation')[0];
       const early = performance.getEntriesByType('resource').filter((entry) => entry.startTime < firstText);
       const doneOf = (pattern) => Math.max(0, ...early.filter((entry) => pattern.test(entry.name)).map((entry) => entry.responseEnd));

@@ -205,3 +205,45 @@ test('a release is signed with the upload key from Gradle properties, never the 
   expect(signing).toContain("storeFile file(findProperty('VELMORA_UPLOAD_STORE_FILE'))");
   expect(signing).not.toMatch(/storePassword '/);
 });
+
+test('both fonts are built into the app under the families the styles name, the text font whole', async () => {
+  const application = await readFile(
+    join(project, 'android/app/src/main/java/app/velmora/agent/MainApplication.kt'),
+    'utf8',
+  );
+  // Registered before the first screen, so that nothing waits for them.
+  const onCreate = application.slice(application.indexOf('super.onCreate()'));
+  const families = Object.fromEntries(
+    [...onCreate.matchAll(/addCustomFont\(this, "([^"]+)", R\.font\.(\w+)\)/g)].map(
+      ([, family, resource]) => [family, resource],
+    ),
+  );
+  expect(Object.keys(families).sort()).toEqual(['IRANSansX', 'ionicons']);
+
+  const facesOf = async (family: string) => {
+    const xml = await readFile(generated(`res/font/${families[family]}.xml`), 'utf8');
+    return Promise.all(
+      [...xml.matchAll(/<font ([^>]*)\/>/g)].map(async ([, attributes]) => {
+        const font = /app:font="@font\/([^"]+)"/.exec(attributes)?.[1];
+        return {
+          bytes: await readFile(generated(`res/font/${font}.ttf`)),
+          weight: /app:fontWeight="([^"]+)"/.exec(attributes)?.[1],
+          variation: /app:fontVariationSettings="([^"]+)"/.exec(attributes)?.[1],
+        };
+      }),
+    );
+  };
+  const textFont = await readFile(join(root, 'assets/IRANSansXVFont.ttf'));
+  expect(await facesOf('IRANSansX')).toEqual([
+    { bytes: textFont, weight: '400', variation: "'wght' 400" },
+    { bytes: textFont, weight: '700', variation: "'wght' 700" },
+  ]);
+  expect(await facesOf('ionicons')).toEqual([
+    {
+      bytes: await readFile(join(root, 'assets/fonts/Ionicons.ttf')),
+      weight: '400',
+      // A static font leaves the setting unused.
+      variation: "'wght' 400",
+    },
+  ]);
+});

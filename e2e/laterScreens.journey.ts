@@ -1,8 +1,8 @@
 import type { Page, Route } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { openApp, waitUntil, type Journey } from './harness';
-import { open, signedInList } from './threadSteps';
+import { openApp, signIn, waitUntil, type Journey } from './harness';
+import { open, signedInList, type Row } from './threadSteps';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -11,7 +11,8 @@ const THREAD = SEEDED_CONVERSATIONS.longThread;
 const serverLine = 'سرور: ولمورا';
 const backLabel = 'بازگشت به گفتگوها';
 const settingsLabel = 'اعلان\u200cها و حساب';
-const crashedText = 'نمایش این گفتگو با خطا روبه\u200cرو شد. پیش\u200cنویس پاسخ شما حفظ شده است.';
+// A signed-in app whose script never came has nothing of its own to keep: the app starts afresh.
+const crashedText = 'برنامه با خطای پیش\u200cبینی\u200cنشده\u200cای روبه\u200cرو شد.';
 
 // The page's scripts, in the order it asked for them, each with the time of the asking.
 function scriptsOf(page: Page) {
@@ -48,11 +49,11 @@ async function holdLaterScript(page: Page): Promise<() => void> {
   return release;
 }
 
-test('the later screens are fetched after the first screen is drawn, and a tap waits on no script', async () => {
+test('the signed-in screens are fetched after the login is drawn, and a tap waits on no script', async () => {
   journey = await openApp('later-prefetch');
   const { page } = journey;
-  // The first load fetches the later screens too, when it is next idle: that fetch must be over
-  // before the reload, or it would be taken for one of the reload's.
+  // The first opening fetches the signed-in script too, when it is next idle: that fetch must be
+  // over before the reload, or it would be taken for one of the reload's.
   await waitUntil(
     () =>
       page.evaluate(
@@ -92,18 +93,22 @@ test('the later screens are fetched after the first screen is drawn, and a tap w
   expect(scripts).toHaveLength(fetchedBefore);
 });
 
-test('a thread opened before its script arrives shows a spinner, then the thread', async () => {
+test('a sign-in before the signed-in script arrives shows a spinner, then the list', async () => {
   journey = await openApp('later-slow');
   const { page } = journey;
   const release = await holdLaterScript(page);
   await page.reload();
-  const rows = await signedInList(journey);
-  const thread = open(page, rows, THREAD);
+  await signIn(journey);
   await page.getByRole('progressbar').first().waitFor();
   await page.waitForTimeout(300);
-  expect(await page.getByRole('button', { name: backLabel }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: settingsLabel }).count()).toBe(0);
+  const firstPage = page.waitForResponse((response) =>
+    response.url().includes('/conversations?inbox_id='),
+  );
   release();
-  const newest = (await thread).data.messages.reduce((a, b) => (a.id > b.id ? a : b));
+  const rows = ((await (await firstPage).json()) as { data: Row[] }).data;
+  const thread = await open(page, rows, THREAD);
+  const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
   await page
     .getByText(newest.content ?? '', { exact: true })
     .last()
@@ -113,18 +118,23 @@ test('a thread opened before its script arrives shows a spinner, then the thread
   await page.getByRole('button', { name: 'بازگشت', exact: true }).waitFor();
 });
 
-test('a later screens script that fails to arrive is asked for again by the retry', async () => {
+test('a signed-in script that fails to arrive is asked for again by the retry', async () => {
   journey = await openApp('later-failed');
   const { page } = journey;
   await page.route(laterScript, (route) => route.abort('internetdisconnected'));
   await page.reload();
-  const rows = await signedInList(journey);
-  const row = rows.find((candidate) => candidate.id === THREAD);
-  await page.getByRole('button', { name: `گفتگو با ${row?.contact.name}`, exact: true }).click();
+  await signIn(journey);
   await page.getByText(crashedText).waitFor();
   await page.unroute(laterScript);
-  const thread = page.waitForResponse((response) => laterScript.test(response.url()));
+  const fetched = page.waitForResponse((response) => laterScript.test(response.url()));
+  const rows = page.waitForResponse((response) =>
+    response.url().includes('/conversations?inbox_id='),
+  );
   await page.getByRole('button', { name: 'تلاش دوباره' }).click();
-  expect((await thread).ok()).toBe(true);
-  await page.getByRole('button', { name: 'اطلاعات مشتری' }).waitFor();
+  expect((await fetched).ok()).toBe(true);
+  const row = ((await (await rows).json()) as { data: Row[] }).data[0];
+  await page
+    .getByRole('button', { name: `گفتگو با ${row.contact.name}`, exact: true })
+    .first()
+    .waitFor();
 });

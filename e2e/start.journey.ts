@@ -1,9 +1,8 @@
-import { openApp, type Journey } from './harness';
+import { openApp, waitUntil, type Journey } from './harness';
+import { signedInList } from './threadSteps';
 
 let journey: Journey;
 afterEach(() => journey?.close());
-
-type FirstText = { text: string; fonts: string[] };
 
 test('the app starts on the default server', async () => {
   journey = await openApp('start');
@@ -12,36 +11,86 @@ test('the app starts on the default server', async () => {
   await journey.shot('started');
 });
 
-test('no text is drawn before both fonts are ready, and each font is fetched once', async () => {
+// The faces in the page when something first shows: each by its family and the part of the text
+// font it is (the regular's core holds the Persian letters, its rest the Latin ones; the bold is
+// whole), with its state.
+const FACES = `[...document.fonts].map((face) => {
+  const part = face.weight === '700' ? ' bold' : face.unicodeRange.includes('U+621') ? ' core' : face.unicodeRange.includes('U+41-5A') ? ' rest' : '';
+  return face.family.replace(/"/g, '') + part + ':' + face.status;
+}).sort()`;
+
+/** Notes the faces when an element matching `shown` first enters the page. */
+const noteFacesWhen = (shown: string, name: string) => `
+  const observer = new MutationObserver(() => {
+    if (!(${shown})) return;
+    observer.disconnect();
+    window.${name} = ${FACES};
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+test('the first text waits for the core of the text font only; no screen behind it shows before every font is in, and each font is fetched once', async () => {
   journey = await openApp('start-fonts');
   const { page } = journey;
-  // Mutation callbacks run before the browser paints, so this sees the page as the first text
-  // enters it.
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      const text = document.getElementById('root')?.textContent?.trim();
-      if (!text) return;
-      observer.disconnect();
-      const fonts = [...document.fonts].map((face) => `${face.family}:${face.status}`);
-      (window as unknown as { firstText: FirstText }).firstText = { text, fonts };
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  });
+  // The first opening fetches the later fonts as well: only the reload's are counted.
+  await page.waitForLoadState('networkidle');
+  // Mutation callbacks run before the browser paints, so these see the page as the first text,
+  // and later the first row of the list, enter it.
+  await page.addInitScript(
+    noteFacesWhen("document.getElementById('root')?.textContent?.trim()", 'atFirstText'),
+  );
+  await page.addInitScript(
+    noteFacesWhen('document.querySelector(\'[aria-label^="گفتگو با"]\')', 'atFirstRow'),
+  );
   const fetched: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
   });
   await page.reload();
   await page.getByText('سرور: ولمورا').waitFor();
-  const first = await page.evaluate(
-    () => (window as unknown as { firstText: FirstText }).firstText,
+  expect(await page.evaluate('window.atFirstText')).toEqual([
+    'IRANSansX bold:unloaded',
+    'IRANSansX core:loaded',
+    'IRANSansX rest:unloaded',
+    'ionicons:unloaded',
+  ]);
+  // The rest comes when the page is next idle, long before anyone could sign in.
+  await waitUntil(
+    async () =>
+      ((await page.evaluate(FACES)) as string[]).every((face) => face.endsWith(':loaded')),
+    { what: 'every font loaded' },
   );
-  expect(first.fonts.map((face) => face.replace(/"/g, '')).sort()).toEqual([
-    'IRANSansX:loaded',
+  await signedInList(journey);
+  await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
+  expect(await page.evaluate('window.atFirstRow')).toEqual([
+    'IRANSansX bold:loaded',
+    'IRANSansX core:loaded',
+    'IRANSansX rest:loaded',
     'ionicons:loaded',
   ]);
-  expect(fetched.sort()).toEqual([...new Set(fetched)].sort());
-  expect(fetched).toHaveLength(2);
+  expect(fetched.sort()).toEqual([
+    expect.stringMatching(/^\/fonts\/IRANSansX-bold\.[0-9a-f]+\.woff2$/),
+    expect.stringMatching(/^\/fonts\/IRANSansX-core\.[0-9a-f]+\.woff2$/),
+    expect.stringMatching(/^\/fonts\/IRANSansX-rest\.[0-9a-f]+\.woff2$/),
+    expect.stringMatching(/^\/fonts\/Ionicons\.[0-9a-f]+\.woff2$/),
+  ]);
+});
+
+test('a signed-in start draws no row before every font is in', async () => {
+  journey = await openApp('start-fonts-signed-in');
+  const { page } = journey;
+  await signedInList(journey);
+  await page.addInitScript(
+    noteFacesWhen('document.querySelector(\'[aria-label^="گفتگو با"]\')', 'atFirstRow'),
+  );
+  await page.reload();
+  await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
+  expect(await page.evaluate('window.atFirstRow')).toEqual([
+    'IRANSansX bold:loaded',
+    'IRANSansX core:loaded',
+    'IRANSansX rest:loaded',
+    'ionicons:loaded',
+  ]);
 });
 
 test('the installation report carries the device details the browser itself reports', async () => {

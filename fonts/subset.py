@@ -7,10 +7,14 @@ python3-fonttools and python3-brotli).
 Writes:
 - assets/fonts/Ionicons.ttf and .json: the icon font cut to the icon table's glyphs, and the glyph
   map (glyph name to code point) the Icon control draws from;
-- public/fonts/Ionicons.<hash>.woff2 and public/fonts/IRANSansX.<hash>.woff2: the web's copies,
-  the text font cut to the Persian and Latin ranges the app shows, both named by their content so
-  they can be cached for good, with the fonts' licences beside them;
-- the new web addresses into public/index.html (its preloads) and src/ui/fontSources.web.ts.
+- public/fonts/Ionicons.<hash>.woff2, and the text font cut to the Persian and Latin ranges the
+  app shows, as static faces of its two weights: the regular in two parts,
+  public/fonts/IRANSansX-core.<hash>.woff2, the Persian letters, digits, joining controls, space
+  and punctuation (all the login draws), and IRANSansX-rest.<hash>.woff2, the Latin letters and
+  the rest, and the bold whole, IRANSansX-bold.<hash>.woff2; each named by its content so it can
+  be cached for good, with the fonts' licences beside them;
+- the new web addresses and each part's unicode-range into public/index.html (its preload and
+  faces) and src/ui/webFontAddresses.ts.
 """
 
 import hashlib
@@ -30,19 +34,37 @@ TEXT_LICENCE = ROOT / "assets/IRANSansXVFont.LICENSE.txt"
 THEME = ROOT / "src/ui/theme.ts"
 ANDROID_DIR = ROOT / "assets/fonts"
 WEB_DIR = ROOT / "public/fonts"
-REFERENCES = [ROOT / "public/index.html", ROOT / "src/ui/fontSources.web.ts"]
+REFERENCES = [ROOT / "public/index.html", ROOT / "src/ui/webFontAddresses.ts"]
 
-# Persian (Arabic block with the Persian letters and digits, the Arabic supplement), Basic Latin
-# and Latin-1, general punctuation (ZWNJ, bidi marks, dashes, quotes, ellipsis), the rial sign and
-# the dotted circle that shaping draws under a lone mark.
-TEXT_RANGES = [
-    (0x0020, 0x007E),
-    (0x00A0, 0x00FF),
+# The core, preloaded and waited for before the first text: the Persian letters and digits (the
+# Arabic block and its supplement), every joining control and mark with them, so that no word is
+# shaped across two files, and what Persian sentences use beside them: space, ASCII punctuation
+# and digits, the no-break space, the middle dot, guillemets, the dashes, quotes and ellipsis of general
+# punctuation, the rial sign and the dotted circle that shaping draws under a lone mark.
+CORE_RANGES = [
+    (0x0020, 0x0040),
+    (0x005B, 0x0060),
+    (0x007B, 0x007E),
+    (0x00A0, 0x00A0),
+    (0x00AB, 0x00AB),
+    (0x00B7, 0x00B7),
+    (0x00BB, 0x00BB),
     (0x0600, 0x06FF),
     (0x0750, 0x077F),
-    (0x2000, 0x206F),
+    (0x2000, 0x2027),
     (0x25CC, 0x25CC),
     (0xFDFC, 0xFDFC),
+]
+# The rest, loaded once the first screen is drawn: Latin letters, Latin-1 and the rest of general
+# punctuation (bidi isolates and the like).
+REST_RANGES = [
+    (0x0041, 0x005A),
+    (0x0061, 0x007A),
+    (0x00A1, 0x00AA),
+    (0x00AC, 0x00B6),
+    (0x00B8, 0x00BA),
+    (0x00BC, 0x00FF),
+    (0x2028, 0x206F),
 ]
 
 
@@ -55,10 +77,19 @@ def icon_glyph_names() -> list[str]:
     return sorted(set(names))
 
 
-def options() -> subset.Options:
+# The features a browser applies to text by itself (HarfBuzz's defaults for Arabic and Latin
+# script); the app asks for no other, so the web's text font keeps only these.
+SHAPING_FEATURES = [
+    "ccmp", "locl", "isol", "fina", "fin2", "fin3", "medi", "med2", "init", "rlig", "calt",
+    "rclt", "mset", "liga", "clig", "curs", "kern", "mark", "mkmk", "stch",
+]
+
+
+def options(web_text: bool = False) -> subset.Options:
     chosen = subset.Options()
-    chosen.layout_features = ["*"]
-    chosen.glyph_names = True
+    # The icon font keeps its glyph names, by which the font test finds the icon table's glyphs.
+    chosen.layout_features = SHAPING_FEATURES if web_text else ["*"]
+    chosen.glyph_names = not web_text
     chosen.notdef_outline = True
     chosen.name_IDs = ["*"]
     chosen.name_languages = ["*"]
@@ -67,10 +98,23 @@ def options() -> subset.Options:
     return chosen
 
 
-def cut(source: Path, unicodes: list[int], flavor: str | None) -> bytes:
-    chosen = options()
+def instance(source: Path, weight: int) -> io.BytesIO:
+    """The variable font fixed at one weight: a static face carries none of the variations."""
+    from fontTools.ttLib import TTFont
+    from fontTools.varLib import instancer
+
+    out = io.BytesIO()
+    instancer.instantiateVariableFont(TTFont(str(source)), {"wght": weight}).save(out)
+    out.seek(0)
+    return out
+
+
+def cut(
+    source: Path | io.BytesIO, unicodes: list[int], flavor: str | None, web_text: bool = False
+) -> bytes:
+    chosen = options(web_text)
     chosen.flavor = flavor
-    font = subset.load_font(str(source), chosen)
+    font = subset.load_font(source if isinstance(source, io.BytesIO) else str(source), chosen)
     subsetter = subset.Subsetter(chosen)
     subsetter.populate(unicodes=unicodes)
     subsetter.subset(font)
@@ -96,6 +140,36 @@ def point_references(family: str, address: str) -> None:
         path.write_text(pattern.sub(address, text), encoding="utf8")
 
 
+def css_range(points: list[int]) -> str:
+    """The characters a font maps, as a unicode-range of runs."""
+    runs: list[list[int]] = []
+    for point in sorted(points):
+        if runs and point == runs[-1][1] + 1:
+            runs[-1][1] = point
+        else:
+            runs.append([point, point])
+    return ", ".join(f"U+{low:X}" if low == high else f"U+{low:X}-{high:X}" for low, high in runs)
+
+
+def mapped(data: bytes) -> list[int]:
+    from fontTools.ttLib import TTFont
+
+    return list(TTFont(io.BytesIO(data)).getBestCmap())
+
+
+def point_range(family: str, points: list[int]) -> None:
+    """Writes the unicode-range of the face whose source is the family's file."""
+    page = ROOT / "public/index.html"
+    pattern = re.compile(
+        rf"(url\('/fonts/{family}\.[0-9a-f]+\.woff2'\) format\('woff2'\);\s*font-weight: \d+;\s*unicode-range:)[^;]*;"
+    )
+    text = page.read_text(encoding="utf8")
+    if not pattern.search(text):
+        sys.exit(f"{page} declares no unicode-range for /fonts/{family}.<hash>.woff2")
+    # One line; `npm run fonts` lays the page out again as the lint expects.
+    page.write_text(pattern.sub(lambda match: f"{match.group(1)} {css_range(points)};", text), encoding="utf8")
+
+
 def main() -> None:
     glyph_map = json.loads((ICON_SOURCE / "glyphmaps/Ionicons.json").read_text(encoding="utf8"))
     names = icon_glyph_names()
@@ -104,7 +178,8 @@ def main() -> None:
         sys.exit(f"Not glyphs of Ionicons: {', '.join(unknown)}")
     icons = {name: glyph_map[name] for name in names}
     icon_points = sorted(set(icons.values()))
-    text_points = [point for low, high in TEXT_RANGES for point in range(low, high + 1)]
+    core_points = [point for low, high in CORE_RANGES for point in range(low, high + 1)]
+    rest_points = [point for low, high in REST_RANGES for point in range(low, high + 1)]
 
     ANDROID_DIR.mkdir(parents=True, exist_ok=True)
     WEB_DIR.mkdir(parents=True, exist_ok=True)
@@ -112,7 +187,15 @@ def main() -> None:
     (ANDROID_DIR / "Ionicons.ttf").write_bytes(cut(icon_ttf, icon_points, None))
     (ANDROID_DIR / "Ionicons.json").write_text(json.dumps(icons, indent=2) + "\n", encoding="utf8")
     point_references("Ionicons", write_web("Ionicons", cut(icon_ttf, icon_points, "woff2")))
-    point_references("IRANSansX", write_web("IRANSansX", cut(TEXT_FONT, text_points, "woff2")))
+    # The app draws text at two weights: the regular in two parts, and the bold whole, which only
+    # the screens behind the login use.
+    for part, points in (("IRANSansX-core", core_points), ("IRANSansX-rest", rest_points)):
+        data = cut(instance(TEXT_FONT, 400), points, "woff2", web_text=True)
+        point_references(part, write_web(part, data))
+        # Only what the part really maps, so that the browser never asks it for a character it lacks.
+        point_range(part, mapped(data))
+    bold = cut(instance(TEXT_FONT, 700), core_points + rest_points, "woff2", web_text=True)
+    point_references("IRANSansX-bold", write_web("IRANSansX-bold", bold))
     shutil.copyfile(TEXT_LICENCE, WEB_DIR / "IRANSansX.LICENSE.txt")
     shutil.copyfile(ANDROID_DIR / "Ionicons.LICENSE.txt", WEB_DIR / "Ionicons.LICENSE.txt")
     print(f"{len(icons)} icons; fonts written to {ANDROID_DIR.relative_to(ROOT)} and "

@@ -2,21 +2,16 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { textFont } from '../ui/fontSources';
-import { iconFontFace } from '../ui/Icon';
 import { RecoveryScreen } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
-import { fontFamily } from '../ui/theme';
 import { Application } from './Application';
 import { KeyboardViewport } from './KeyboardViewport';
 import { useAppFonts } from './useAppFonts';
 
 export const appCrashedText = 'برنامه با خطای پیش\u200cبینی\u200cنشده\u200cای روبه\u200cرو شد.';
 
-const fonts = { [fontFamily]: textFont, ...iconFontFace };
-
 export default function App() {
-  const fontsLoaded = useAppFonts(fonts);
+  const fontsLoaded = useAppFonts();
   // Outermost, so that nothing can fail into a blank screen; a retry starts the app afresh.
   return (
     <ErrorBoundary

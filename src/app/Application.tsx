@@ -2,7 +2,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { createMobileClient } from '../service/mobileClient';
 import { MobileClientContext } from '../service/mobileClientContext';
-import { readServer, sameServer, velmoraServer, type Server } from '../service/serverChoice';
+import {
+  readServer,
+  sameServer,
+  serverAtOnce,
+  velmoraServer,
+  type Server,
+} from '../service/serverChoice';
 import { clearUploadFiles } from '../service/uploadFiles';
 import { RecoveryScreen } from '../ui/RecoveryScreen';
 import { Spinner } from '../ui/Spinner';
@@ -15,7 +21,11 @@ export function sessionIdentity(server: Server): string {
 }
 
 export function Application() {
-  const [serverRecord, setServerRecord] = useState<Server | null>(null);
+  // In a browser the stored choice is known at once, and the first screen is drawn from it.
+  const [serverRecord, setServerRecord] = useState<Server | null>(
+    () => serverAtOnce(velmoraServer) ?? null,
+  );
+  const [knownAtStart] = useState(serverRecord !== null);
   const [failure, setFailure] = useState<string | null>(null);
 
   const readChoice = useCallback(
@@ -27,8 +37,8 @@ export function Application() {
     // Drafts live in memory only: files picked, recorded or written for a send before the app was
     // last closed belong to nothing now.
     clearUploadFiles();
-    void readChoice();
-  }, [readChoice]);
+    if (!knownAtStart) void readChoice();
+  }, [readChoice, knownAtStart]);
 
   const loadServerChoice = () => {
     setFailure(null);

@@ -28,7 +28,8 @@ export function ServerSession({ server, onServer }: Props) {
       : null,
   );
   const session = useServerSession({ server, onServer, pushSession });
-  // Once the login or the home list is drawn, the screens behind it are fetched meanwhile.
+  // Once the login is drawn, the signed-in app's script is fetched meanwhile (a signed-in start
+  // asks for it at once).
   const firstScreenDrawn = !session.loadingCredentials;
   useEffect(() => {
     if (firstScreenDrawn) prefetchLaterScreens();

@@ -17,7 +17,7 @@ import { backLabel, noMessagesText } from '../thread/ThreadScreen';
 import { retryTitle } from '../ui/RecoveryScreen';
 import { ServerSession } from './ServerSession';
 import { emptyListText } from '../conversations/HomeScreen';
-import { settingsCrashedText, threadCrashedText, threadIdentity } from './SessionFrame';
+import { settingsCrashedText, threadCrashedText, threadIdentity } from './SignedInFrame';
 import * as settingsScreen from '../push/SettingsScreen';
 import { enableTitle, logoutTitle, settingsTitle } from '../push/SettingsScreen';
 import { signInNotRemovedText } from './useServerSession';

@@ -1,8 +1,8 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 /** The link that started the app, or none. */
-export function launchLink(): Promise<string | null> {
-  return Linking.getInitialURL();
+export async function launchLink(): Promise<string | null> {
+  return (await Linking.getInitialURL()) ?? null;
 }
 
 /** Links that reach the app while it runs. */

@@ -1,3 +1,3 @@
-// The screens that the first screen (the login or the home list) never shows.
-export { SettingsScreen } from '../push/SettingsScreen';
-export { ThreadScreen } from '../thread/ThreadScreen';
+// What the first screen (the login) never shows: the signed-in app, with the list, the thread and
+// the settings.
+export { SignedInFrame } from './SignedInFrame';

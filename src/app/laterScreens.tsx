@@ -1,5 +1,5 @@
 // On Android every screen is in the one bundle, which Hermes maps rather than reads whole: the
-// later screens are imported directly and there is nothing to fetch.
-export { SettingsScreen, ThreadScreen } from './laterScreenModules';
+// signed-in app is imported directly and there is nothing to fetch.
+export { SignedInFrame } from './laterScreenModules';
 
 export function prefetchLaterScreens(): void {}

@@ -1,9 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 
 import { Spinner } from '../ui/Spinner';
+import { laterFonts } from '../ui/webFonts';
 
-// On the web the screens behind the first one come in a script of their own, fetched once the
-// first screen is drawn, so that the start carries only what it shows.
+// On the web the signed-in app (the list, the thread, the settings) comes in a script of its own,
+// fetched once the first screen is drawn, so that the login carries only what it shows. One
+// script for all of them: the bundler would hoist what they share into the first one anyway.
 type Later = typeof import('./laterScreenModules');
 
 let loaded: Later | null = null;
@@ -11,8 +13,9 @@ let loading: Promise<Later> | null = null;
 const listeners = new Set<() => void>();
 
 function load(): Promise<Later> {
-  loading ??= import('./laterScreenModules').then(
-    (module) => {
+  // The later screens draw Latin text and icons: they show once the rest of the fonts is in too.
+  loading ??= Promise.all([import('./laterScreenModules'), laterFonts()]).then(
+    ([module]) => {
       loaded = module;
       for (const listener of listeners) listener();
       return module;
@@ -49,12 +52,7 @@ function useLaterScreens(): Later | null {
   return module;
 }
 
-export function ThreadScreen(props: ComponentProps<Later['ThreadScreen']>) {
+export function SignedInFrame(props: ComponentProps<Later['SignedInFrame']>) {
   const later = useLaterScreens();
-  return later ? <later.ThreadScreen {...props} /> : <Spinner />;
-}
-
-export function SettingsScreen(props: ComponentProps<Later['SettingsScreen']>) {
-  const later = useLaterScreens();
-  return later ? <later.SettingsScreen {...props} /> : <Spinner />;
+  return later ? <later.SignedInFrame {...props} /> : <Spinner />;
 }

@@ -1,6 +1,5 @@
 // The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
 // nothing imports this module.
-import type { FontSource } from 'expo-font';
 import type { ComponentProps, ReactNode } from 'react';
 
 import type { Twins } from '../shared/twins';
@@ -22,15 +21,14 @@ export type AppLinksTwins = Twins<
 >;
 
 export type AppFontsTwins = Twins<
-  { useAppFonts: (fonts: Record<string, FontSource>) => boolean },
+  { useAppFonts: () => boolean },
   typeof useAppFonts,
   typeof useAppFontsWeb
 >;
 
 export type LaterScreensTwins = Twins<
   {
-    ThreadScreen: (props: ComponentProps<typeof laterScreenModules.ThreadScreen>) => ReactNode;
-    SettingsScreen: (props: ComponentProps<typeof laterScreenModules.SettingsScreen>) => ReactNode;
+    SignedInFrame: (props: ComponentProps<typeof laterScreenModules.SignedInFrame>) => ReactNode;
     prefetchLaterScreens: () => void;
   },
   typeof laterScreens,

@@ -1,6 +1,7 @@
-import { useFonts, type FontSource } from 'expo-font';
-
-/** Whether every font of `fonts` (family to source) is loaded. */
-export function useAppFonts(fonts: Record<string, FontSource>): boolean {
-  return useFonts(fonts)[0];
+/**
+ * Whether the fonts are ready: on the phone both are part of the app and registered before its
+ * first screen (app.config.ts), so always.
+ */
+export function useAppFonts(): boolean {
+  return true;
 }

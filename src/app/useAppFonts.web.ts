@@ -1,26 +1,20 @@
-import { useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { useStillShown } from '../ui/useStillShown';
+import { textFontCore } from '../ui/webFonts';
 
 /**
- * Whether every font of `fonts` (family to source) is loaded. The page declares the web fonts and
- * starts loading them before the script runs (public/index.html), so expo-font finds them declared
- * and adds nothing; the faces themselves say when they are ready.
+ * Whether the first screen's font is loaded: the core of the text font, which the page starts
+ * loading before the script runs (public/index.html). The rest comes with the later screens.
  */
-export function useAppFonts(fonts: Record<string, FontSource>): boolean {
-  const [declared] = useFonts(fonts);
+export function useAppFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   const stillShown = useStillShown();
   useEffect(() => {
-    if (!declared) return;
-    // Faces expo-font adds itself go into one style element whose every addition re-parses it and
-    // replaces the faces declared before, so what it waited on may no longer be in use: ask the
-    // page for the faces in place now.
-    Promise.all(Object.keys(fonts).map((family) => document.fonts.load(`16px "${family}"`))).then(
+    textFontCore().then(
       () => stillShown() && setLoaded(true),
       () => {},
     );
-  }, [declared, fonts, stillShown]);
+  }, [stillShown]);
   return loaded;
 }

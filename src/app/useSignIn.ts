@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 
 import type { PushSession } from '../push/pushSession';
 import { ApiError } from '../service/apiError';
-import { clearCredentials, installIdentity, readCredentials } from '../service/credentials';
+import {
+  clearCredentials,
+  credentialsAtOnce,
+  installIdentity,
+  readCredentials,
+} from '../service/credentials';
 import type { MobileClient } from '../service/mobileClient';
 import type { Credentials } from '../service/records';
 import type { Server } from '../service/serverChoice';
@@ -41,17 +46,21 @@ export function isUnauthorised(failure: unknown): boolean {
 
 /** The sign-in of one server: its stored credentials, the installation report and the epochs. */
 export function useSignIn({ server, pushSession, request, onReadFailed }: Inputs): SignIn {
-  const [credentials, setCredentials] = useState<Credentials | null>(null);
-  const [loadingCredentials, setLoadingCredentials] = useState(true);
+  // In a browser the stored sign-in is known at once: the first screen is the login or the list,
+  // with no spinner between.
+  const [atStart] = useState(() => credentialsAtOnce(server));
+  const [credentials, setCredentials] = useState<Credentials | null>(atStart ?? null);
+  const [loadingCredentials, setLoadingCredentials] = useState(atStart === undefined);
   const generation = useRef(0);
   // The first read must not write into a controller that has closed.
   const stillShown = useStillShown();
 
   useEffect(() => {
-    readCredentials(server)
+    (atStart === undefined ? readCredentials(server) : Promise.resolve(atStart))
       .then(async (stored) => {
         if (stored === null && pushSession) await pushSession.clear();
-        if (stillShown()) setCredentials(stored);
+        // A sign-in known at once is in place already, and one made since must stay.
+        if (atStart === undefined && stillShown()) setCredentials(stored);
       })
       .catch(() => {
         if (stillShown()) onReadFailed(credentialsReadFailedText);
@@ -65,7 +74,7 @@ export function useSignIn({ server, pushSession, request, onReadFailed }: Inputs
         return request('/install', undefined, { method: 'POST', body: JSON.stringify(identity) });
       })
       .catch(() => {});
-  }, [server, pushSession, request, onReadFailed, stillShown]);
+  }, [server, atStart, pushSession, request, onReadFailed, stillShown]);
 
   // Every sign-in's work starts and ends in an epoch of its own.
   useEffect(() => {

@@ -9,6 +9,7 @@ import {
   velmoraServer,
   type Server,
 } from '../service/serverChoice';
+import { testPhone } from '../testing/fakeDeviceConstants';
 import { resetMemoryStore, memoryStore } from '../testing/memorySecureStore';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { LoginScreen } from './LoginScreen';
@@ -122,9 +123,9 @@ describe('code step', () => {
         phone: '09123456789',
         code: '123456',
         ...proof,
-        brand: 'mock',
-        model: 'mock',
-        os_version: 'mock',
+        brand: testPhone.Brand,
+        model: testPhone.Model,
+        os_version: testPhone.Release,
         app_version: 'mock',
       },
     });

@@ -1,9 +1,9 @@
-import * as Application from 'expo-application';
-import * as Crypto from 'expo-crypto';
+import { nativeApplicationVersion } from 'expo-application';
+import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync, randomUUID } from 'expo-crypto';
 
 import { deviceDetails } from './deviceDetails';
 import { isRecord, type Credentials, type InstallIdentity } from './records';
-import { deleteEntry, readEntry, writeEntry } from './secureStore';
+import { deleteEntry, readEntry, readEntryAtOnce, writeEntry } from './secureStore';
 import type { Server } from './serverChoice';
 
 const keyPrefix = 'velmora.';
@@ -18,13 +18,9 @@ const pendingProofs = new Map<string, Promise<string>>();
 export async function scopedKey(name: string, server: Server): Promise<string> {
   const key = keyPrefix + name;
   if (server.kind === 'default') return key;
-  const digest = await Crypto.digestStringAsync(
-    Crypto.CryptoDigestAlgorithm.SHA256,
-    server.apiBase,
-    {
-      encoding: Crypto.CryptoEncoding.HEX,
-    },
-  );
+  const digest = await digestStringAsync(CryptoDigestAlgorithm.SHA256, server.apiBase, {
+    encoding: CryptoEncoding.HEX,
+  });
   return `${key}.${digest.toLowerCase()}`;
 }
 
@@ -33,8 +29,8 @@ export async function installationProof(key: string): Promise<string> {
   const stored = await readEntry(key);
   if (stored) return stored;
   const proof = JSON.stringify({
-    installation_id: Crypto.randomUUID(),
-    installation_secret: Crypto.randomUUID() + Crypto.randomUUID(),
+    installation_id: randomUUID(),
+    installation_secret: randomUUID() + randomUUID(),
   });
   await writeEntry(key, proof);
   return proof;
@@ -66,7 +62,7 @@ export async function installIdentity(server: Server): Promise<InstallIdentity> 
     installation_id: proof.installation_id,
     installation_secret: proof.installation_secret,
     ...(await deviceDetails()),
-    app_version: reportedAppVersion(Application.nativeApplicationVersion),
+    app_version: reportedAppVersion(nativeApplicationVersion),
   };
 }
 
@@ -88,9 +84,27 @@ export function credentialsFrom(value: unknown): Credentials {
   };
 }
 
-export async function readCredentials(server: Server): Promise<Credentials | null> {
-  const stored = await readEntry(await scopedKey(sessionName, server));
+function storedCredentials(stored: string | null): Credentials | null {
   return stored ? credentialsFrom(JSON.parse(stored)) : null;
+}
+
+export async function readCredentials(server: Server): Promise<Credentials | null> {
+  return storedCredentials(await readEntry(await scopedKey(sessionName, server)));
+}
+
+/**
+ * The default server's stored sign-in when the store knows it at once (in a browser); undefined
+ * when it must be read with `readCredentials`: on the phone, for a dedicated installation (whose
+ * key takes a digest) and for an entry it cannot read, whose failure that read reports.
+ */
+export function credentialsAtOnce(server: Server): Credentials | null | undefined {
+  if (server.kind !== 'default') return undefined;
+  try {
+    const stored = readEntryAtOnce(keyPrefix + sessionName);
+    return stored === undefined ? undefined : storedCredentials(stored);
+  } catch {
+    return undefined;
+  }
 }
 
 export async function saveCredentials(server: Server, credentials: Credentials): Promise<void> {

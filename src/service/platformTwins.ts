@@ -69,6 +69,8 @@ export type LocalFileTwins = Twins<
 export type SecureStoreTwins = Twins<
   {
     storeOptions: object;
+    // Undefined when the store can only answer later.
+    readEntryAtOnce: (key: string) => string | null | undefined;
     readEntry: (key: string) => Promise<string | null>;
     writeEntry: (key: string, value: string) => Promise<void>;
     deleteEntry: (key: string) => Promise<void>;

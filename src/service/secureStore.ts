@@ -5,6 +5,11 @@ export const storeOptions: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
+/** What an entry holds, known without waiting: never on the phone, whose store answers later. */
+export function readEntryAtOnce(_key: string): undefined {
+  return undefined;
+}
+
 export function readEntry(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key, storeOptions);
 }

@@ -1,4 +1,4 @@
-import { deleteEntry, readEntry, writeEntry } from './secureStore';
+import { deleteEntry, readEntry, readEntryAtOnce, writeEntry } from './secureStore';
 
 afterEach(() => window.localStorage.clear());
 
@@ -16,4 +16,10 @@ test('entries are kept in the page’s local storage, each under its own key', a
 test('a key never written reads as no entry, and deleting it is no failure', async () => {
   expect(await readEntry('velmora.install')).toBeNull();
   await expect(deleteEntry('velmora.install')).resolves.toBeUndefined();
+});
+
+test('an entry is also known at once, without waiting a turn', async () => {
+  expect(readEntryAtOnce('velmora.server')).toBeNull();
+  await writeEntry('velmora.server', 'panel.example.com');
+  expect(readEntryAtOnce('velmora.server')).toBe('panel.example.com');
 });

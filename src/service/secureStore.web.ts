@@ -2,8 +2,14 @@
 // localStorage. Do not keep a real sign-in in a browser.
 export const storeOptions = {};
 
-export async function readEntry(key: string): Promise<string | null> {
+/** What an entry holds, known at once: local storage answers synchronously, so the first screen
+ * can be drawn from it without waiting a turn. */
+export function readEntryAtOnce(key: string): string | null {
   return window.localStorage.getItem(key);
+}
+
+export async function readEntry(key: string): Promise<string | null> {
+  return readEntryAtOnce(key);
 }
 
 export async function writeEntry(key: string, value: string): Promise<void> {

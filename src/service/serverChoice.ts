@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { deleteEntry, readEntry, writeEntry } from './secureStore';
+import { deleteEntry, readEntry, readEntryAtOnce, writeEntry } from './secureStore';
 import { ShownError } from './apiError';
 
 export type Server =
@@ -63,9 +63,25 @@ export function sameServer(a: Server, b: Server): boolean {
   return a.kind === b.kind && a.apiBase === b.apiBase;
 }
 
-export async function readServer(fallback: Server): Promise<Server> {
-  const stored = await readEntry(serverKey);
+function storedServer(stored: string | null, fallback: Server): Server {
   return stored == null ? fallback : customerServer(stored);
+}
+
+export async function readServer(fallback: Server): Promise<Server> {
+  return storedServer(await readEntry(serverKey), fallback);
+}
+
+/**
+ * The stored choice when the store knows it at once (in a browser), so that the first screen needs
+ * no wait; undefined when it must be read with `readServer`, and for anything it cannot use.
+ */
+export function serverAtOnce(fallback: Server): Server | undefined {
+  try {
+    const stored = readEntryAtOnce(serverKey);
+    return stored === undefined ? undefined : storedServer(stored, fallback);
+  } catch {
+    return undefined;
+  }
 }
 
 export async function saveServer(server: Server): Promise<void> {

@@ -1,5 +1,5 @@
-// Drives react-native's Linking as the preset stubs it (expo-linking reads links through it):
-// `launchWith` sets the link that started the app, `sendLink` tells every listener still in place.
+// Drives react-native's Linking as the preset stubs it: `launchWith` sets the link that started
+// the app, `sendLink` tells every listener still in place.
 import { Linking } from 'react-native';
 
 export function launchWith(link: string | null): void {

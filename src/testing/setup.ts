@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
 
 import { DeliberateCrash } from './deliberateCrash';
+import './fakeDeviceConstants';
 
 // The one place where native facilities that cannot run under jest are replaced by working fakes.
 jest.mock('expo-secure-store', () => require('./memorySecureStore'));

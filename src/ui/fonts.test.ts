@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { readFont } from '../../fonts/fontTables';
 import glyphMap from '../../assets/fonts/Ionicons.json';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
-import * as webFonts from './fontSources.web';
-import { iconFontFace } from './Icon';
+import * as webFonts from './webFontAddresses';
+import { iconFamily } from './Icon';
 import { fontFamily, iconNames } from './theme';
 
 const root = join(__dirname, '..', '..');
@@ -47,39 +47,104 @@ describe('the icon font subsets', () => {
   });
 });
 
-/** Every character that the app's own texts and code contain. */
-function sourceCharacters(folder: string): Set<number> {
-  const characters = new Set<number>();
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+/** The app's source files, outside the tests and the fakes. */
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== 'testing')
-        for (const point of sourceCharacters(path)) characters.add(point);
-    } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-      for (const character of readFileSync(path, 'utf8')) {
-        const point = character.codePointAt(0) ?? 0;
-        if (point >= 0x20) characters.add(point);
-      }
-    }
-  }
-  return characters;
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
 }
 
-describe('the web text font', () => {
-  const font = readFont(read(publicFile(webFonts.textFont)));
+const pointsOf = (text: string) => [...text].map((character) => character.codePointAt(0) ?? 0);
+const named = (points: Iterable<number>) =>
+  [...points].map((point) => `U+${point.toString(16).toUpperCase()}`);
 
-  test('covers every character of the app and Latin text', () => {
-    const wanted = sourceCharacters(join(root, 'src'));
+/** The characters of a CSS unicode-range. */
+function rangePoints(range: string): Set<number> {
+  const points = new Set<number>();
+  for (const part of range.split(',')) {
+    const [low, high = low] = part.trim().replace(/^U\+/, '').split('-');
+    for (let point = parseInt(low, 16); point <= parseInt(high, 16); point++) points.add(point);
+  }
+  return points;
+}
+
+const template = read('public/index.html').toString('utf8');
+// Each face the page declares: its family, its address and the characters it is chosen for.
+const faces = [
+  ...template.matchAll(
+    /font-family: '([^']+)';\s*src: url\('([^']+)'\) format\('woff2'\);(?:\s*font-weight: (\d+);)?(?:\s*unicode-range:\s*([^;]+);)?/g,
+  ),
+].map(([, family, address, weight, range]) => ({ family, address, weight, range }));
+
+describe('the web text font: the regular in two parts, the bold whole', () => {
+  const core = readFont(read(publicFile(webFonts.textFont)));
+  const rest = readFont(read(publicFile(webFonts.textFontRest)));
+  const bold = readFont(read(publicFile(webFonts.textFontBold)));
+
+  test('together they cover every character of the app and Latin text', () => {
+    const wanted = new Set(
+      sourceFiles(join(root, 'src')).flatMap((path) =>
+        pointsOf(readFileSync(path, 'utf8')).filter((point) => point >= 0x20),
+      ),
+    );
     for (let point = 0x20; point < 0x7f; point++) wanted.add(point);
-    for (const persianDigit of '۰۱۲۳۴۵۶۷۸۹٬٫') wanted.add(persianDigit.codePointAt(0) ?? 0);
-    const missing = [...wanted]
-      .filter((point) => !font.characters.has(point))
-      .map((point) => `U+${point.toString(16).toUpperCase()}`);
-    expect(missing).toEqual([]);
+    for (const point of pointsOf('۰۱۲۳۴۵۶۷۸۹٬٫')) wanted.add(point);
+    const missing = [...wanted].filter(
+      (point) => !core.characters.has(point) && !rest.characters.has(point),
+    );
+    expect(named(missing)).toEqual([]);
   });
 
-  test('is cut from the app font, and ships with its licence', () => {
-    expect(font.family).toBe(readFont(read('assets/IRANSansXVFont.ttf')).family);
+  // Latin words in a Persian text (a referrer's label, say) come from the rest, which every screen
+  // behind the login waits for.
+  test('the core alone draws every Persian text of the app but its Latin words: the first text waits for it only', () => {
+    const texts = sourceFiles(join(root, 'src')).flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(/'([^'\n]*)'|`([^`]*)`/g)]
+        .map(([, quoted, template]) => (quoted ?? template).replace(/\\u200c/g, '\u200c'))
+        .filter((text) => /[\u0600-\u06ff]/.test(text)),
+    );
+    expect(texts.length).toBeGreaterThan(50);
+    const outside = new Set(
+      texts
+        .flatMap((text) => pointsOf(text.replace(/\$\{[^}]*\}|[A-Za-z]/g, '')))
+        .filter((point) => !core.characters.has(point)),
+    );
+    expect(named(outside)).toEqual([]);
+  });
+
+  test('every letter that joins is in the core, so that no word is shaped across two files', () => {
+    const joining = [...rest.characters.keys()].filter(
+      (point) => (point >= 0x0600 && point <= 0x08ff) || (point >= 0x200c && point <= 0x200d),
+    );
+    expect(named(joining)).toEqual([]);
+  });
+
+  test('the page chooses each part for exactly the characters it maps', () => {
+    const regular = faces.filter(({ family, weight }) => family === fontFamily && weight === '400');
+    expect(regular.map(({ address }) => address)).toEqual([
+      webFonts.textFont,
+      webFonts.textFontRest,
+    ]);
+    const [coreRange, restRange] = regular.map(({ range }) => rangePoints(range ?? ''));
+    expect(named(coreRange)).toEqual(named(core.characters.keys()));
+    expect(named(restRange)).toEqual(named(rest.characters.keys()));
+  });
+
+  test('the bold draws every character the regular does', () => {
+    expect(faces.filter(({ family, weight }) => family === fontFamily && weight === '700')).toEqual(
+      [{ family: fontFamily, address: webFonts.textFontBold, weight: '700', range: undefined }],
+    );
+    const regular = [...core.characters.keys(), ...rest.characters.keys()];
+    expect(named([...bold.characters.keys()].sort((a, b) => a - b))).toEqual(
+      named(regular.sort((a, b) => a - b)),
+    );
+  });
+
+  test('all three are cut from the app font, and ship with its licence', () => {
+    const family = readFont(read('assets/IRANSansXVFont.ttf')).family;
+    expect([core.family, rest.family, bold.family]).toEqual([family, family, family]);
     expect(read('public/fonts/IRANSansX.LICENSE.txt')).toEqual(
       read('assets/IRANSansXVFont.LICENSE.txt'),
     );
@@ -87,17 +152,13 @@ describe('the web text font', () => {
   });
 });
 
-test('the page template declares both faces under the families the app draws with', () => {
-  const template = read('public/index.html').toString('utf8');
-  const faces = [...template.matchAll(/font-family: '([^']+)';\s*src: url\('([^']+)'\)/g)];
-  expect(faces.map(([, family, address]) => [family, address])).toEqual([
-    [fontFamily, webFonts.textFont],
-    [Object.keys(iconFontFace)[0], webFonts.iconFont],
+test('the page template declares the icon face under the family the app draws it with', () => {
+  expect(faces.filter(({ family }) => family !== fontFamily)).toEqual([
+    { family: iconFamily, address: webFonts.iconFont, weight: undefined, range: undefined },
   ]);
 });
 
-test('the page template preloads exactly the two web fonts, which exist', () => {
-  const template = read('public/index.html').toString('utf8');
+test('the page template preloads only the core of the text font; every web font exists', () => {
   const preloads = [...template.matchAll(/<link\s+rel="preload"([^>]*)>/g)].map(([, rest]) => ({
     href: /href="([^"]+)"/.exec(rest)?.[1],
     as: /as="([^"]+)"/.exec(rest)?.[1],
@@ -105,10 +166,15 @@ test('the page template preloads exactly the two web fonts, which exist', () => 
     // Fonts are always fetched in CORS mode; a preload without it would be fetched twice.
     crossorigin: /\scrossorigin\b/.test(rest),
   }));
-  const addresses = [webFonts.textFont, webFonts.iconFont];
-  expect(preloads).toEqual(
-    addresses.map((href) => ({ href, as: 'font', type: 'font/woff2', crossorigin: true })),
-  );
+  expect(preloads).toEqual([
+    { href: webFonts.textFont, as: 'font', type: 'font/woff2', crossorigin: true },
+  ]);
+  const addresses = [
+    webFonts.textFont,
+    webFonts.textFontRest,
+    webFonts.textFontBold,
+    webFonts.iconFont,
+  ];
   for (const address of addresses) expect(existsSync(join(root, publicFile(address)))).toBe(true);
   const shipped = readdirSync(join(root, 'public/fonts')).filter((name) => name.endsWith('.woff2'));
   expect(shipped.sort()).toEqual(addresses.map((address) => address.split('/').pop()).sort());

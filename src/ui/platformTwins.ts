@@ -1,6 +1,5 @@
 // The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
 // nothing imports this module.
-import type { FontSource } from 'expo-font';
 import type { PressableProps, ViewProps } from 'react-native';
 
 import type { Twins } from '../shared/twins';
@@ -8,8 +7,6 @@ import type * as backPress from './backPress';
 import type * as backPressWeb from './backPress.web';
 import type * as coveredProps from './coveredProps';
 import type * as coveredPropsWeb from './coveredProps.web';
-import type * as fontSources from './fontSources';
-import type * as fontSourcesWeb from './fontSources.web';
 import type * as switchKeys from './switchKeys';
 import type * as switchKeysWeb from './switchKeys.web';
 import type * as systemAlert from './systemAlert';
@@ -29,12 +26,6 @@ export type CoveredPropsTwins = Twins<
   { coveredProps: (covered: boolean) => ViewProps },
   typeof coveredProps,
   typeof coveredPropsWeb
->;
-
-export type FontSourcesTwins = Twins<
-  { textFont: FontSource; iconFont: FontSource },
-  typeof fontSources,
-  typeof fontSourcesWeb
 >;
 
 export type SystemAlertTwins = Twins<

@@ -1,6 +1,5 @@
 import { I18nManager, StyleSheet } from 'react-native';
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 
 import { colors } from './colors';
 
@@ -71,7 +70,8 @@ export const styles = StyleSheet.create({
   error: { fontFamily, color: colors.danger, textAlign: 'right', lineHeight: 24 },
 });
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+// The names of the whole Ionicons font, which `npm run fonts` cuts from.
+type Glyph = keyof typeof ionicons;
 
 // The icon font ships cut to these glyphs: run `npm run fonts` after changing the table.
 
