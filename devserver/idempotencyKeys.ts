@@ -27,9 +27,9 @@ export interface IdempotencyKeys {
   /**
    * Runs `store` for a request of one sign-in (a reply, a read mark, a notification receipt),
    * unless a request with the same key was stored within the last day and its key is among the
-   * newest `IDEMPOTENCY_KEY_LIMIT`: then that first answer comes back and nothing is stored. `target` names what the request acts on, such as its method
-   * and path. A request that failed stored nothing, so its key may be tried again. Without a key,
-   * `store` simply runs.
+   * newest `IDEMPOTENCY_KEY_LIMIT`: then that first answer comes back and nothing is stored.
+   * `target` names what the request acts on, such as its method and path. A request that failed
+   * stored nothing, so its key may be tried again. Without a key, `store` simply runs.
    */
   once(
     signIn: string,

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, waitUntil, type Journey } from './harness';
-import { inView, open, signedInList } from './threadSteps';
+import { belowView, inView, open, signedInList } from './threadSteps';
 
 const conversation = SEEDED_CONVERSATIONS.longThread;
 const uncertainText = 'ممکن است پیام ثبت شده باشد. قبل از ارسال دوباره، تاریخچه را بررسی کنید.';
@@ -16,19 +16,6 @@ const churnMs = 20000;
 
 let journey: Journey;
 afterEach(() => journey?.close());
-
-// Runs in the page: how far the end of the list holding `element` is below the view.
-function belowView(element: Element): number {
-  let list = element.parentElement;
-  while (
-    list &&
-    !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))
-  ) {
-    list = list.parentElement;
-  }
-  if (!list) throw new Error('no scrolling list around the element');
-  return list.scrollHeight - list.scrollTop - list.clientHeight;
-}
 
 // Long lines make bubbles taller than the distance within which the list follows its end.
 const customerLine = (count: number) =>

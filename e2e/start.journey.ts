@@ -1,6 +1,14 @@
 import { openApp, waitUntil, type Journey } from './harness';
 import { signedInList } from './threadSteps';
 
+// The faces the page declares, each once loaded, as the faces' own notes name them.
+const everyFaceLoaded = [
+  'IRANSansX bold:loaded',
+  'IRANSansX core:loaded',
+  'IRANSansX rest:loaded',
+  'ionicons:loaded',
+];
+
 let journey: Journey;
 afterEach(() => journey?.close());
 
@@ -62,12 +70,7 @@ test('the first text waits for the core of the text font only; no screen behind 
   );
   await signedInList(journey);
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
-  expect(await page.evaluate('window.atFirstRow')).toEqual([
-    'IRANSansX bold:loaded',
-    'IRANSansX core:loaded',
-    'IRANSansX rest:loaded',
-    'ionicons:loaded',
-  ]);
+  expect(await page.evaluate('window.atFirstRow')).toEqual(everyFaceLoaded);
   expect(fetched.sort()).toEqual([
     expect.stringMatching(/^\/fonts\/IRANSansX-bold\.[0-9a-f]+\.woff2$/),
     expect.stringMatching(/^\/fonts\/IRANSansX-core\.[0-9a-f]+\.woff2$/),
@@ -85,12 +88,7 @@ test('a signed-in start draws no row before every font is in', async () => {
   );
   await page.reload();
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
-  expect(await page.evaluate('window.atFirstRow')).toEqual([
-    'IRANSansX bold:loaded',
-    'IRANSansX core:loaded',
-    'IRANSansX rest:loaded',
-    'ionicons:loaded',
-  ]);
+  expect(await page.evaluate('window.atFirstRow')).toEqual(everyFaceLoaded);
 });
 
 test('the installation report carries the device details the browser itself reports', async () => {

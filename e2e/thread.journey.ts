@@ -1,22 +1,17 @@
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { answer, inView, olderButton, open, pressOlder, signedInList } from './threadSteps';
+import {
+  answer,
+  belowView,
+  inView,
+  olderButton,
+  open,
+  pressOlder,
+  signedInList,
+} from './threadSteps';
 import { openApp, waitUntil, type Journey } from './harness';
 
 let journey: Journey;
 afterEach(() => journey?.close());
-
-// Runs in the page: the scroll distance from the end of the list holding `element`.
-function distanceFromEnd(element: Element): number {
-  let list = element.parentElement;
-  while (
-    list &&
-    !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))
-  ) {
-    list = list.parentElement;
-  }
-  if (!list) throw new Error('no scrolling list around the element');
-  return list.scrollHeight - list.scrollTop;
-}
 
 test('an agent reads a long conversation, pages back, replies with text and a file', async () => {
   journey = await openApp('thread');
@@ -38,7 +33,7 @@ test('an agent reads a long conversation, pages back, replies with text and a fi
     return false;
   });
   // Kept in place means the same distance from the list's end once the older page is in.
-  const fromEnd = () => older.evaluate(distanceFromEnd);
+  const fromEnd = () => older.evaluate(belowView);
   const before = await fromEnd();
   await (await pressOlder(page)).response();
   await page.waitForTimeout(500);

@@ -61,3 +61,16 @@ export async function inView(page: Page, locator: Locator): Promise<boolean> {
   const viewport = page.viewportSize();
   return box !== null && viewport !== null && box.y >= 0 && box.y + box.height <= viewport.height;
 }
+
+// Runs in the page: how far the end of the list holding `element` is below the view.
+export function belowView(element: Element): number {
+  let list = element.parentElement;
+  while (
+    list &&
+    !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))
+  ) {
+    list = list.parentElement;
+  }
+  if (!list) throw new Error('no scrolling list around the element');
+  return list.scrollHeight - list.scrollTop - list.clientHeight;
+}

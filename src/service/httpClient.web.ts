@@ -8,10 +8,6 @@ type WebInit = Omit<RequestInit, 'headers'> & {
   onUploadProgress?: UploadProgressListener;
 };
 
-function failure(message: string): TypeError {
-  return new TypeError(message);
-}
-
 // What fetch would do with the same init, as far as XMLHttpRequest allows: the abort signal stops
 // it, every failure to get an answer rejects with a TypeError, and a redirect is refused. The
 // browser follows a redirect before it tells of it, so an answer from another address is refused
@@ -25,7 +21,7 @@ function sendWithProgress(
   return new Promise((resolve, reject) => {
     const { signal } = init;
     if (signal?.aborted) {
-      reject(failure('Aborted'));
+      reject(new TypeError('Aborted'));
       return;
     }
     const request = new XMLHttpRequest();
@@ -45,14 +41,14 @@ function sendWithProgress(
     request.onload = () =>
       settle(() => {
         if (request.responseURL !== new URL(url, globalThis.location.href).href) {
-          reject(failure('Redirect refused'));
+          reject(new TypeError('Redirect refused'));
           return;
         }
         const text = request.responseText;
         resolve({ status: request.status, text: async () => text });
       });
-    request.onerror = () => settle(() => reject(failure('Network request failed')));
-    request.onabort = () => settle(() => reject(failure('Aborted')));
+    request.onerror = () => settle(() => reject(new TypeError('Network request failed')));
+    request.onabort = () => settle(() => reject(new TypeError('Aborted')));
     signal?.addEventListener('abort', abort, { once: true });
     request.send(init.body as XMLHttpRequestBodyInit | null | undefined);
   });

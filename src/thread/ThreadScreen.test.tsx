@@ -237,6 +237,24 @@ async function refreshEnded() {
   await act(async () => {});
 }
 const button = (name: string) => screen.getByRole('button', { name });
+
+// Presses send while the server holds the send's answer, until the send has reached it; `answer`
+// lets the held answer go and waits for the press to end.
+async function sendHeld() {
+  heldSendAnswers = [];
+  let pressed: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    pressed = fireEvent.press(button(sendLabel));
+    while (heldSendAnswers!.length === 0) await pause(10);
+  });
+  return {
+    answer: () =>
+      act(async () => {
+        heldSendAnswers!.forEach((answer) => answer());
+        await pressed;
+      }),
+  };
+}
 const disabled = (name: string) => button(name).props.accessibilityState.disabled;
 // A press whose handler goes to the server: the test waits for all it starts.
 const press = (name: string) => act(() => fireEvent.press(button(name)));
@@ -574,12 +592,7 @@ describe('send', () => {
   test('a reply that another refresh brings before the send is answered shows with the emptied field, not before', async () => {
     await openThread({ draft: { text: 'سلام', uploads: [] } });
     await shown('سلام، سفارشم نرسیده');
-    heldSendAnswers = [];
-    let pressed: Promise<unknown> = Promise.resolve();
-    await act(async () => {
-      pressed = fireEvent.press(button(sendLabel));
-    });
-    await waitFor(() => expect(heldSendAnswers).toHaveLength(1));
+    const send = await sendHeld();
     // The server has stored the reply; a refresh of the thread's own (the app back in the
     // foreground) runs to its end before the send's answer arrives.
     const asked = pages().length;
@@ -591,10 +604,7 @@ describe('send', () => {
     await act(async () => {});
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('سلام');
     expect(screen.queryByText('پاسخ')).toBeNull();
-    await act(async () => {
-      heldSendAnswers!.forEach((answer) => answer());
-      await pressed;
-    });
+    await send.answer();
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
     expect(await shown('پاسخ')).toBeTruthy();
     expect(screen.queryByText(onItsWayText)).toBeNull();
@@ -647,14 +657,9 @@ describe('send', () => {
     await openThread({ draft: { text: '', uploads: [{ ...scan, size: 3 * megabyte }] } });
     await shown('سلام، سفارشم نرسیده');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    heldSendAnswers = [];
-    let pressed: Promise<unknown> = Promise.resolve();
-    await act(async () => {
-      pressed = fireEvent.press(button(sendLabel));
-      while (heldSendAnswers!.length === 0) await pause(10);
-      // The upload's last report comes within 100 ms of its last byte.
-      await pause(300);
-    });
+    const send = await sendHeld();
+    // The upload's last report comes within 100 ms of its last byte.
+    await act(() => pause(300));
     await rm(folder, { recursive: true, force: true });
 
     // The whole body is with the server, whose answer has not come: still sending.
@@ -668,10 +673,7 @@ describe('send', () => {
     expect(button(removeLabel('scan.pdf'))).toBeDisabled();
     expect(screen.queryByText('پاسخ')).toBeNull();
 
-    await act(async () => {
-      heldSendAnswers!.forEach((answer) => answer());
-      await pressed;
-    });
+    await send.answer();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('scan.pdf')).toBeNull();
     expect(await shown('پاسخ')).toBeTruthy();
@@ -680,18 +682,10 @@ describe('send', () => {
   test('a text alone sends without a progress bar', async () => {
     await openThread({ draft: { text: 'سلام', uploads: [] } });
     await shown('سلام، سفارشم نرسیده');
-    heldSendAnswers = [];
-    let pressed: Promise<unknown> = Promise.resolve();
-    await act(async () => {
-      pressed = fireEvent.press(button(sendLabel));
-      while (heldSendAnswers!.length === 0) await pause(10);
-    });
+    const send = await sendHeld();
     expect(button(sendLabel)).toBeBusy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(async () => {
-      heldSendAnswers!.forEach((answer) => answer());
-      await pressed;
-    });
+    await send.answer();
   });
 
   const unavailable = { message: 'سرور در دسترس نیست.' };
