@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -19,7 +19,7 @@ export default function App() {
     >
       <SafeAreaProvider>
         <KeyboardViewport>
-          <StatusBar style="dark" />
+          <StatusBar barStyle="dark-content" />
           {fontsLoaded ? <Application /> : <Spinner />}
         </KeyboardViewport>
       </SafeAreaProvider>
