@@ -14,27 +14,35 @@ export type LocalFile = {
   formEntry: (part: FilePart) => FilePart;
 };
 
-async function* readChunks(file: File): AsyncGenerator<Uint8Array> {
-  let handle: FileHandle;
-  try {
-    handle = file.open(FileMode.ReadOnly);
-  } catch {
-    throw uploadPreparationFailure();
-  }
-  try {
-    for (;;) {
-      let chunk: Uint8Array;
-      try {
-        chunk = await handle.readBytes(fileChunkBytes);
-      } catch {
-        throw uploadPreparationFailure();
-      }
-      if (chunk.length === 0) return;
-      yield chunk;
-    }
-  } finally {
-    handle.close();
-  }
+// Hand-written rather than an async generator: Hermes runs no generators of its own, and the
+// transform's helpers would ship with the app for this one reader.
+function readChunks(file: File): AsyncIterable<Uint8Array> {
+  return {
+    [Symbol.asyncIterator]() {
+      let handle: FileHandle | undefined;
+      let closed = false;
+      const finished = (): IteratorReturnResult<undefined> => {
+        if (!closed) handle?.close();
+        closed = true;
+        return { done: true, value: undefined };
+      };
+      return {
+        async next() {
+          if (closed) return finished();
+          let chunk: Uint8Array;
+          try {
+            handle ??= file.open(FileMode.ReadOnly);
+            chunk = await handle.readBytes(fileChunkBytes);
+          } catch {
+            finished();
+            throw uploadPreparationFailure();
+          }
+          return chunk.length === 0 ? finished() : { done: false, value: chunk };
+        },
+        return: async () => finished(),
+      };
+    },
+  };
 }
 
 export async function openLocalFile(uri: string): Promise<LocalFile> {

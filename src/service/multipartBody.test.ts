@@ -86,6 +86,19 @@ test('a signal aborted while the body is written stops it before the next chunk'
   );
   await expect(writing).rejects.toMatchObject({ name: 'AbortError' });
   expect(written).toBeLessThan(1024 * 1024);
+  expect(readLedger.openHandles).toBe(0);
+});
+
+test('a file is opened only when its part is written, and closed once it has been read', async () => {
+  const form = new MultipartForm();
+  form.append('attachments[]', await filePart('a.txt', 'first'));
+  form.append('attachments[]', await filePart('b.txt', Buffer.alloc(1200 * 1024, 2)));
+  const open: number[] = [];
+  await writeMultipartBody(form, async () => {
+    open.push(readLedger.openHandles);
+  });
+  expect(Math.max(...open)).toBe(1);
+  expect(readLedger.openHandles).toBe(0);
 });
 
 describe('against the development server', () => {

@@ -60,9 +60,14 @@ export async function writeMultipartBody(
     await text(
       `${disposition}; filename=${quoted(entry.fileName)}\r\nContent-Type: ${entry.file.type}\r\n\r\n`,
     );
-    for await (const chunk of entry.file.bytes()) {
-      if (signal?.aborted) throw abortedError();
-      await write(chunk);
+    const chunks = entry.file.bytes()[Symbol.asyncIterator]();
+    try {
+      for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+        if (signal?.aborted) throw abortedError();
+        await write(next.value);
+      }
+    } finally {
+      await chunks.return?.();
     }
     await text('\r\n');
   }

@@ -2,7 +2,8 @@
 // and UploadTask classes run unchanged on real files: handles read and write asynchronously or, by
 // their Sync variants, synchronously, as the native ones do, and an upload streams the file from disk
 // to a real server and reports its progress as the native task does. The ledger counts the bytes
-// read through handles and not yet written through one, so tests see how much is held at once.
+// read through handles and not yet written through one, so tests see how much is held at once, and
+// the handles still open.
 import {
   closeSync,
   createReadStream,
@@ -36,6 +37,7 @@ const handedOut = new WeakSet<Uint8Array>();
 export const readLedger = {
   held: 0,
   peak: 0,
+  openHandles: 0,
   reset() {
     readLedger.held = 0;
     readLedger.peak = 0;
@@ -80,6 +82,7 @@ class FileSystemFileHandle {
 
   constructor(path: string, mode: string) {
     this.fd = openSync(path, mode === 'r' ? 'r' : mode === 'wa' ? 'a' : 'w');
+    readLedger.openHandles += 1;
   }
 
   readBytesSync(length: number): Uint8Array {
@@ -108,7 +111,10 @@ class FileSystemFileHandle {
   }
 
   close(): void {
-    if (!this.closed) closeSync(this.fd);
+    if (!this.closed) {
+      closeSync(this.fd);
+      readLedger.openHandles -= 1;
+    }
     this.closed = true;
   }
 }
