@@ -1,6 +1,6 @@
 // Exports the Android bundle, so that an import that breaks on Android fails the tests, and reads
 // the strings of its Hermes bytecode, so that the web build's own modules (chosen by their .web
-// file names) cannot quietly end up on the phone.
+// file names) and the library code patched out of it (patches/) cannot quietly end up on the phone.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -36,6 +36,15 @@ test('the phone looks up the native push module and carries none of the web buil
   // What only the web push module says: its streams and the key of its direct switch.
   const webOnly = ['/fcm/register', '/fcm/stream', 'velmora.push.direct'];
   expect(webOnly.filter((text) => bytecode.includes(text))).toEqual([]);
+});
+
+test('FlashList brings its linear layout alone: the grid and masonry layouts are patched out', () => {
+  const layouts = [
+    'RVLinearLayoutManagerImpl',
+    'RVGridLayoutManagerImpl',
+    'RVMasonryLayoutManagerImpl',
+  ];
+  expect(layouts.filter((name) => bytecode.includes(name))).toEqual(['RVLinearLayoutManagerImpl']);
 });
 
 test('the build says nothing of a router the app does not have', () => {
