@@ -47,6 +47,12 @@ test('FlashList brings its linear layout alone: the grid and masonry layouts are
   expect(layouts.filter((name) => bytecode.includes(name))).toEqual(['RVLinearLayoutManagerImpl']);
 });
 
+test('expo-file-system brings its upload alone: the downloads the app never makes are patched out', () => {
+  const downloadsOnly = ['_runDownloadOperation', 'cancelDownloadAsync', 'downloadProgress'];
+  expect(downloadsOnly.filter((text) => bytecode.includes(text))).toEqual([]);
+  expect(bytecode.includes('uploadAsync')).toBe(true);
+});
+
 test('the build says nothing of a router the app does not have', () => {
   expect(said).toContain('Exported:');
   expect(said.split('\n').filter((line) => /router/i.test(line))).toEqual([]);
