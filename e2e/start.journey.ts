@@ -79,6 +79,22 @@ test('the first text waits for the core of the text font only; no screen behind 
   ]);
 });
 
+test('a core font that comes after the script still comes before the first text', async () => {
+  journey = await openApp('start-font-late');
+  const { page } = journey;
+  await page.waitForLoadState('networkidle');
+  await page.addInitScript(
+    noteFacesWhen("document.getElementById('root')?.textContent?.trim()", 'atFirstText'),
+  );
+  await page.route('**/fonts/IRANSansX-core.*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByText('سرور: ولمورا').waitFor();
+  expect(await page.evaluate('window.atFirstText')).toContain('IRANSansX core:loaded');
+});
+
 test('a signed-in start draws no row before every font is in', async () => {
   journey = await openApp('start-fonts-signed-in');
   const { page } = journey;

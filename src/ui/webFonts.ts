@@ -5,9 +5,17 @@ import { fontFamily } from './theme';
 // text needs; and the bold whole. Text is never drawn in a fallback font: the first text waits for
 // the core, and the screens behind the first one wait for the rest, the bold and the icon font.
 
+const coreFont = `16px "${fontFamily}"`;
+const coreSample = 'ولمورا';
+
 /** The core of the text font, on its way since the page began loading. */
 export function textFontCore(): Promise<unknown> {
-  return document.fonts.load(`16px "${fontFamily}"`, 'ولمورا');
+  return document.fonts.load(coreFont, coreSample);
+}
+
+/** Whether the core has loaded already: mostly it has by the time the script runs. */
+export function textFontCoreLoaded(): boolean {
+  return document.fonts.check(coreFont, coreSample);
 }
 
 /** The rest of the regular text font, the bold and the icon font; a failure rejects. */
