@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, waitUntil, type Journey } from './harness';
-import { answer, open, signedInList } from './threadSteps';
+import { answer, attachFiles, open, signedInList } from './threadSteps';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -101,11 +101,7 @@ test('an agent records a voice note, listens to it, sends it and plays it in the
 test('an agent writes a few lines, attaches two files, removes one and sends the rest', async () => {
   const page = await openReplyThread('composer-files');
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'پیوست فایل' }).click();
-  await (
-    await chooser
-  ).setFiles([
+  await attachFiles(page, [
     { name: 'فاکتور.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(1500, 1) },
     { name: 'رسید.txt', mimeType: 'text/plain', buffer: Buffer.from('رسید') },
   ]);
@@ -139,11 +135,8 @@ test('an agent writes a few lines, attaches two files, removes one and sends the
 test('the uploads strip starts at the right edge with the first file, and its remove button removes it', async () => {
   const page = await openReplyThread('composer-strip');
   const names = ['اول.pdf', 'دوم.pdf', 'سوم.pdf'];
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'پیوست فایل' }).click();
-  await (
-    await chooser
-  ).setFiles(
+  await attachFiles(
+    page,
     names.map((name) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from(name) })),
   );
   await page.getByText('سوم.pdf').waitFor();

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, signIn, waitUntil, type Journey } from './harness';
-import { open, signedInList } from './threadSteps';
+import { attachFiles, open, signedInList } from './threadSteps';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -72,11 +72,10 @@ async function signedInAt(name: string, size: { width: number; height: number })
 }
 
 async function attach(page: Page, names: string[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'پیوست فایل' }).click();
-  await (
-    await chooser
-  ).setFiles(names.map((name) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(name) })));
+  await attachFiles(
+    page,
+    names.map((name) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(name) })),
+  );
   await page.getByText(names[names.length - 1], { exact: true }).waitFor();
 }
 

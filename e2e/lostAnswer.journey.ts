@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openAppThroughProxy, waitUntil, type Journey } from './harness';
 import type { Proxy } from './proxy';
-import { open, signedInList } from './threadSteps';
+import { attachFiles, open, signedInList } from './threadSteps';
 
 const conversation = SEEDED_CONVERSATIONS.failedSends;
 const sendLabel = 'ارسال پیام';
@@ -111,11 +111,7 @@ test.each([
     await page.getByText(text, { exact: true }).waitFor();
     await journey.shot('text-once');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'پیوست فایل' }).click();
-    await (
-      await chooser
-    ).setFiles({
+    await attachFiles(page, {
       name: 'رسید.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),

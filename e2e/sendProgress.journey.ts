@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEV_KEY_HEADER, SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, waitUntil, type Journey } from './harness';
-import { answer, open, signedInList } from './threadSteps';
+import { answer, attachFiles, open, signedInList } from './threadSteps';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -24,11 +24,8 @@ async function openReplyThread(name: string): Promise<Page> {
 }
 
 async function attach(page: Page, files: { name: string; bytes: number }[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'پیوست فایل' }).click();
-  await (
-    await chooser
-  ).setFiles(
+  await attachFiles(
+    page,
     files.map(({ name, bytes }) => ({
       name,
       mimeType: 'application/pdf',

@@ -1,6 +1,7 @@
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import {
   answer,
+  attachFiles,
   belowView,
   inView,
   olderButton,
@@ -49,11 +50,7 @@ test('an agent reads a long conversation, pages back, replies with text and a fi
   await replyBubble.waitFor();
   await waitUntil(() => inView(page, replyBubble));
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'پیوست فایل' }).click();
-  await (
-    await chooser
-  ).setFiles({
+  await attachFiles(page, {
     name: 'فاکتور.pdf',
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),

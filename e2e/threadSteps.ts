@@ -1,6 +1,6 @@
-// Steps the thread journeys share: the first list page, opening a conversation by its row, and
-// whether an element is on screen.
-import type { Locator, Page, Request, Response } from 'playwright-core';
+// Steps the thread journeys share: the first list page, opening a conversation by its row,
+// attaching files, and whether an element is on screen.
+import type { FileChooser, Locator, Page, Request, Response } from 'playwright-core';
 
 import { signIn, waitUntil, type Journey } from './harness';
 
@@ -73,4 +73,14 @@ export function belowView(element: Element): number {
   }
   if (!list) throw new Error('no scrolling list around the element');
   return list.scrollHeight - list.scrollTop - list.clientHeight;
+}
+
+/** Picks `files` with the composer's attach button, as the browser's file chooser hands them over. */
+export async function attachFiles(
+  page: Page,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'پیوست فایل' }).click();
+  await (await chooser).setFiles(files);
 }

@@ -33,6 +33,7 @@ import {
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { resetMemoryStore } from '../testing/memorySecureStore';
 import { httpFetch } from '../testing/nodeHttpClient';
+import { scrolledTo } from '../testing/scrollEvents';
 import { contactDetailsTitle } from './ContactDetails';
 import { closeLabel } from './DetailsSheet';
 import { emptyDraft, type Draft } from './draft';
@@ -331,13 +332,8 @@ describe('following the end', () => {
   // The list's own scroll view; FlashList asks it to scroll on a timer.
   const scrollToEnd = () => jest.mocked(ScrollView.prototype.scrollToEnd);
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  const at = (distance: number, height = content) => ({
-    nativeEvent: {
-      contentSize: { width: 400, height },
-      contentOffset: { x: 0, y: height - visible - distance },
-      layoutMeasurement: { width: 400, height: visible },
-    },
-  });
+  const at = (distance: number, height = content) =>
+    scrolledTo(height - visible - distance, height, visible);
 
   async function opened() {
     messages = Array.from({ length: 20 }, (_, index) => message(index + 1, `پیام ${index + 1}`));

@@ -88,19 +88,19 @@ export function ThreadScreen({
   });
   const replies = useReplies();
   const delivered = useDelivered(id);
-  const listed = useMemo(
+  const shown = useMemo(
     () => threadRows(thread.messages, reply.send, delivered),
     [thread.messages, reply.send, delivered],
   );
   // The copies are on screen in place of their replies; the session need not keep these.
   useEffect(() => {
-    if (listed.listed.length > 0) replies.listed(id, listed.listed);
-  }, [replies, id, listed.listed]);
-  const rows = usePrependsAfterScroll(listed.rows, rowKey, onScroll);
+    if (shown.listed.length > 0) replies.listed(id, shown.listed);
+  }, [replies, id, shown.listed]);
+  const rows = usePrependsAfterScroll(shown.rows, rowKey, onScroll);
   const readReceipt = useThreadReadReceipt(
     token,
     id,
-    listed.messages,
+    shown.messages,
     readReady,
     thread.handleDenial,
   );

@@ -1,17 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { scrolledTo } from '../testing/scrollEvents';
 import { useStickToBottom } from './useStickToBottom';
-
-function scrolledTo(offset: number, content = 2000, visible = 800) {
-  return {
-    nativeEvent: {
-      contentSize: { width: 400, height: content },
-      contentOffset: { x: 0, y: offset },
-      layoutMeasurement: { width: 400, height: visible },
-    },
-  } as NativeSyntheticEvent<NativeScrollEvent>;
-}
 
 // What react-native-web hands the scrolling element, by the DOM event's name.
 type Gestures = Record<

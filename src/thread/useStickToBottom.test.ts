@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { Message } from '../service/records';
+import { scrolledTo } from '../testing/scrollEvents';
 import { useStickToBottom } from './useStickToBottom';
 
 // The rules only call the list's scrollToEnd; the list itself is FlashList's business.
@@ -10,16 +10,6 @@ async function rules() {
   const scrollToEnd = jest.fn();
   Object.assign(result.current.list, { current: { scrollToEnd } });
   return { scroll: result.current, scrollToEnd };
-}
-
-function scrolledTo(offset: number, content = 2000, visible = 800) {
-  return {
-    nativeEvent: {
-      contentSize: { width: 400, height: content },
-      contentOffset: { x: 0, y: offset },
-      layoutMeasurement: { width: 400, height: visible },
-    },
-  } as NativeSyntheticEvent<NativeScrollEvent>;
 }
 
 type Rules = Awaited<ReturnType<typeof rules>>['scroll'];

@@ -1,15 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
 import glyphMap from '../../assets/fonts/Ionicons.json';
-import { colors, iconNames, type IconName } from './theme';
+import { colors, iconFamily, iconNames, type IconName } from './theme';
 
 // The icon font cut to the icon table's glyphs (`npm run fonts`), registered under the family name
 // of the full Ionicons font. The map is typed loosely so that a glyph missing from the cut shows in
 // the font test rather than as a type error far from the table.
 const codePoints: Record<string, number> = glyphMap;
-
-/** The family the icon font is registered under, on the phone and in the page. */
-export const iconFamily = 'ionicons';
 
 type Props = { name: IconName; size?: number; color?: string };
 

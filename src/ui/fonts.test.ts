@@ -5,8 +5,7 @@ import { readFont } from '../../fonts/fontTables';
 import glyphMap from '../../assets/fonts/Ionicons.json';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import * as webFonts from './webFontAddresses';
-import { iconFamily } from './Icon';
-import { fontFamily, iconNames } from './theme';
+import { fontFamily, iconFamily, iconNames } from './theme';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path));

@@ -27,6 +27,9 @@ export const readableWidth = 640;
 
 export const fontFamily = 'IRANSansX';
 
+/** The family the icon font is registered under, on the phone and in the page. */
+export const iconFamily = 'ionicons';
+
 // Rows always run right to left: on a left-to-right system the row is reversed, so the first
 // child sits at the right edge either way. The flag is read once, here.
 const rowDirection = I18nManager.isRTL ? 'row' : 'row-reverse';
