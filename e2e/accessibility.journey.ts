@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, type Journey } from './harness';
-import { open, signedInList } from './threadSteps';
+import { inView, open, signedInList } from './threadSteps';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -91,7 +91,12 @@ test('every screen and sheet passes axe-core', async () => {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: 'اطلاعات مبدأ پیام' }).first().click();
+  // The newest message's button, on screen as the thread opens: reaching an older one would
+  // scroll the list by script, which the thread does not take for the agent's, so it keeps
+  // following the end and may move the button away under the click.
+  const origin = page.getByRole('button', { name: 'اطلاعات مبدأ پیام' }).last();
+  expect(await inView(page, origin)).toBe(true);
+  await origin.click();
   await page.getByRole('dialog').waitFor();
   expect(await page.getByRole('dialog').getAttribute('aria-label')).toBeTruthy();
   await expectClean(page, 'visitor context sheet');
