@@ -95,6 +95,28 @@ test('a core font that comes after the script still comes before the first text'
   expect(await page.evaluate('window.atFirstText')).toContain('IRANSansX core:loaded');
 });
 
+test('a core font that is in before the script lets the first render draw the login, with no spinner first', async () => {
+  journey = await openApp('start-font-early');
+  const { page } = journey;
+  await page.waitForLoadState('networkidle');
+  await page.addInitScript(`
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (root?.querySelector('[role="progressbar"]')) window.spinnerShown = true;
+      if (root?.textContent?.trim()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  `);
+  // The script comes late, so that the core is surely in when it runs.
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByText('سرور: ولمورا').waitFor();
+  expect(await page.evaluate('window.spinnerShown ?? false')).toBe(false);
+});
+
 test('a signed-in start draws no row before every font is in', async () => {
   journey = await openApp('start-fonts-signed-in');
   const { page } = journey;

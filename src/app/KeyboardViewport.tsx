@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import type { Edge } from 'react-native-safe-area-context';
 
+import { SafeAreaView } from '../ui/safeArea';
 import { styles } from '../ui/theme';
 
 const edgesWithKeyboard: Edge[] = ['top', 'left', 'right'];

@@ -1,10 +1,10 @@
 import type { DimensionValue } from 'react-native';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSheetBack } from './backPress';
 import { IconButton } from './IconButton';
+import { useBottomInset } from './safeArea';
 import { colors, readableWidth, styles } from './theme';
 
 type Props = {
@@ -25,7 +25,7 @@ const minBottomSpace = 16;
  * screen and the bottom inset keeps the content clear of the navigation bar.
  */
 export function BottomSheet({ title, closeLabel, visible, onClose, maxHeight, children }: Props) {
-  const { bottom } = useSafeAreaInsets();
+  const bottom = useBottomInset();
   useSheetBack(visible, onClose);
   return (
     <Modal

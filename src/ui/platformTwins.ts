@@ -1,12 +1,16 @@
 // The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
 // nothing imports this module.
+import type { ComponentType, ReactNode } from 'react';
 import type { PressableProps, ViewProps } from 'react-native';
+import type { SafeAreaViewProps } from 'react-native-safe-area-context';
 
 import type { Twins } from '../shared/twins';
 import type * as backPress from './backPress';
 import type * as backPressWeb from './backPress.web';
 import type * as coveredProps from './coveredProps';
 import type * as coveredPropsWeb from './coveredProps.web';
+import type * as safeArea from './safeArea';
+import type * as safeAreaWeb from './safeArea.web';
 import type * as switchKeys from './switchKeys';
 import type * as switchKeysWeb from './switchKeys.web';
 import type * as systemAlert from './systemAlert';
@@ -47,4 +51,14 @@ export type SwitchKeysTwins = Twins<
   { switchKeyProps: (onToggle: () => void) => PressableProps },
   typeof switchKeys,
   typeof switchKeysWeb
+>;
+
+export type SafeAreaTwins = Twins<
+  {
+    SafeAreaRoot: (props: { children: ReactNode }) => ReactNode;
+    SafeAreaView: ComponentType<SafeAreaViewProps>;
+    useBottomInset: () => number;
+  },
+  typeof safeArea,
+  typeof safeAreaWeb
 >;

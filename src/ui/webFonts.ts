@@ -14,9 +14,16 @@ export function textFontCore(): Promise<unknown> {
   return document.fonts.load(regular, coreSample);
 }
 
+declare global {
+  interface Window {
+    /** Set by the page once the core has loaded (public/index.html). */
+    textFontCoreLoaded?: true;
+  }
+}
+
 /** Whether the core has loaded already: mostly it has by the time the script runs. */
 export function textFontCoreLoaded(): boolean {
-  return document.fonts.check(regular, coreSample);
+  return window.textFontCoreLoaded === true;
 }
 
 /** The rest of the regular text font, the bold and the icon font; a failure rejects. */
