@@ -18,6 +18,9 @@ import { median, pairedRatio } from './stats';
 import { loadOnce, type Start } from './webStart';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// A start takes a fraction of a second, and its pairs scatter most: the median of a few is off by
+// more than the margin its goal leaves, so it is measured ten times as often.
+const START_RUNS = 10 * RUNS;
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 type Line = { measure: string; app: string; baseline: string; ratio: string; goal: string };
@@ -101,7 +104,7 @@ async function main() {
     await loadOnce(browser, blankServer.url);
     const appStarts: Start[] = [];
     const blankStarts: Start[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < START_RUNS; run++) {
       // Alternate which goes first, so that neither always meets a warmer machine.
       if (run % 2) {
         appStarts.push(await loadOnce(browser, appServer.url));
@@ -260,14 +263,16 @@ async function main() {
     date: new Date().toISOString(),
     cores: cpus().length,
     runs: RUNS,
+    startRuns: START_RUNS,
     seconds: Math.round((Date.now() - started) / 1000),
     lines,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
+  const runs = `${RUNS} runs (${START_RUNS} of the web start)`;
   await showInDocs(
-    `${table}\n\nMeasured ${result.date.slice(0, 10)} on ${result.cores} cores, ${RUNS} runs.`,
+    `${table}\n\nMeasured ${result.date.slice(0, 10)} on ${result.cores} cores, ${runs}.`,
   );
-  say(`\n${table}\n\n${result.date}, ${result.cores} cores, ${RUNS} runs, ${result.seconds} s`);
+  say(`\n${table}\n\n${result.date}, ${result.cores} cores, ${runs}, ${result.seconds} s`);
 }
 
 main().catch((error) => {
