@@ -21,6 +21,15 @@ export type Journey = {
   close: () => Promise<void>;
 };
 
+/** Lets each request to `url` through only after `ms`, as a slow connection would. */
+export async function delayRequests(page: Page, url: string | RegExp, ms: number): Promise<void> {
+  await page.route(url, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    // The page may have closed meanwhile.
+    await route.continue().catch(() => undefined);
+  });
+}
+
 export async function openApp(
   name: string,
   options: Partial<DevServerOptions> = {},

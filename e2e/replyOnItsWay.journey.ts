@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
-import { openApp, waitUntil, type Journey } from './harness';
+import { delayRequests, openApp, waitUntil, type Journey } from './harness';
 import { answer, inView, open, signedInList } from './threadSteps';
 
 const onItsWayText = 'در حال ارسال…';
@@ -65,10 +65,7 @@ test('a sent reply stays in view from its answer until the server copy takes its
   await open(page, rows, SEEDED_CONVERSATIONS.longThread);
   const field = page.getByLabel('متن پیام');
   await field.waitFor();
-  await page.route('**/api/mobile/v1/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, slowMs));
-    await route.continue().catch(() => undefined);
-  });
+  await delayRequests(page, '**/api/mobile/v1/**', slowMs);
 
   const reply = 'بستهٔ شما امروز ارسال می\u200cشود.';
   await field.fill(reply);

@@ -1,4 +1,4 @@
-import { openApp, waitUntil, type Journey } from './harness';
+import { delayRequests, openApp, waitUntil, type Journey } from './harness';
 import { signedInList } from './threadSteps';
 
 // The faces the page declares, each once loaded, as the faces' own notes name them.
@@ -27,15 +27,22 @@ const FACES = `[...document.fonts].map((face) => {
   return face.family.replace(/"/g, '') + part + ':' + face.status;
 }).sort()`;
 
-/** Notes the faces when an element matching `shown` first enters the page. */
-const noteFacesWhen = (shown: string, name: string) => `
+// What first shows: the first text, anything at all in the root, the first row of the list.
+const textShown = "document.getElementById('root')?.textContent?.trim()";
+const drawnShown = "document.getElementById('root')?.firstElementChild";
+const rowShown = 'document.querySelector(\'[aria-label^="گفتگو با"]\')';
+
+/** Sets window[name] to `value` as it is when `shown` first holds in the page. */
+const noteWhen = (shown: string, name: string, value: string) => `
   const observer = new MutationObserver(() => {
     if (!(${shown})) return;
     observer.disconnect();
-    window.${name} = ${FACES};
+    window.${name} = ${value};
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 `;
+
+const noteFacesWhen = (shown: string, name: string) => noteWhen(shown, name, FACES);
 
 test('the first text waits for the core of the text font only; no screen behind it shows before every font is in, and each font is fetched once', async () => {
   journey = await openApp('start-fonts');
@@ -44,12 +51,8 @@ test('the first text waits for the core of the text font only; no screen behind 
   await page.waitForLoadState('networkidle');
   // Mutation callbacks run before the browser paints, so these see the page as the first text,
   // and later the first row of the list, enter it.
-  await page.addInitScript(
-    noteFacesWhen("document.getElementById('root')?.textContent?.trim()", 'atFirstText'),
-  );
-  await page.addInitScript(
-    noteFacesWhen('document.querySelector(\'[aria-label^="گفتگو با"]\')', 'atFirstRow'),
-  );
+  await page.addInitScript(noteFacesWhen(textShown, 'atFirstText'));
+  await page.addInitScript(noteFacesWhen(rowShown, 'atFirstRow'));
   const fetched: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
@@ -83,13 +86,8 @@ test('a core font that comes after the script still comes before the first text'
   journey = await openApp('start-font-late');
   const { page } = journey;
   await page.waitForLoadState('networkidle');
-  await page.addInitScript(
-    noteFacesWhen("document.getElementById('root')?.textContent?.trim()", 'atFirstText'),
-  );
-  await page.route('**/fonts/IRANSansX-core.*', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
+  await page.addInitScript(noteFacesWhen(textShown, 'atFirstText'));
+  await delayRequests(page, '**/fonts/IRANSansX-core.*', 1500);
   await page.reload();
   await page.getByText('سرور: ولمورا').waitFor();
   expect(await page.evaluate('window.atFirstText')).toContain('IRANSansX core:loaded');
@@ -99,31 +97,22 @@ test('a core font that is in before the script lets the first render draw the lo
   journey = await openApp('start-font-early');
   const { page } = journey;
   await page.waitForLoadState('networkidle');
-  await page.addInitScript(`
-    const observer = new MutationObserver(() => {
-      const root = document.getElementById('root');
-      if (root?.querySelector('[role="progressbar"]')) window.spinnerShown = true;
-      if (root?.textContent?.trim()) observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  `);
+  // React commits a render whole: what the root holds first is what the first render drew.
+  await page.addInitScript(
+    noteWhen(drawnShown, 'firstDrawnSpinner', `!!document.querySelector('[role="progressbar"]')`),
+  );
   // The script comes late, so that the core is surely in when it runs.
-  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    await route.continue();
-  });
+  await delayRequests(page, '**/_expo/static/js/web/index-*.js', 800);
   await page.reload();
   await page.getByText('سرور: ولمورا').waitFor();
-  expect(await page.evaluate('window.spinnerShown ?? false')).toBe(false);
+  expect(await page.evaluate('window.firstDrawnSpinner')).toBe(false);
 });
 
 test('a signed-in start draws no row before every font is in', async () => {
   journey = await openApp('start-fonts-signed-in');
   const { page } = journey;
   await signedInList(journey);
-  await page.addInitScript(
-    noteFacesWhen('document.querySelector(\'[aria-label^="گفتگو با"]\')', 'atFirstRow'),
-  );
+  await page.addInitScript(noteFacesWhen(rowShown, 'atFirstRow'));
   await page.reload();
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
   expect(await page.evaluate('window.atFirstRow')).toEqual(everyFaceLoaded);
