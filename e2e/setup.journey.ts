@@ -25,11 +25,12 @@ function startDemoServer(port: number): Run {
 }
 
 /** Starts the demo's server on a free port and waits for the address it prints. */
-async function demoServerAddress(): Promise<string> {
-  running = startDemoServer(0);
-  const started = () => /development server on (http:\/\/127\.0\.0\.1:\d+)/.exec(running!.output());
+async function startedDemoServer(): Promise<{ run: Run; url: string }> {
+  const run = startDemoServer(0);
+  running = run;
+  const started = () => /development server on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.output());
   await waitUntil(started, { timeoutMs: 30000, what: "the demo server's address" });
-  return started()![1];
+  return { run, url: started()![1] };
 }
 
 let running: Run | undefined;
@@ -131,16 +132,16 @@ test('a taken port says which setting picks another one', async () => {
 });
 
 test('the sign-in code stands apart from the request log', async () => {
-  const url = await demoServerAddress();
+  const { run, url } = await startedDemoServer();
   const asked = await fetch(`${url}/api/mobile/v1/auth/otp/request`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone: '09123456789' }),
   });
   expect(asked.status).toBe(200);
-  await waitUntil(() => running!.output().includes('POST /api/mobile/v1/auth/otp/request'));
+  await waitUntil(() => run.output().includes('POST /api/mobile/v1/auth/otp/request'));
 
-  const lines = running.output().split('\n');
+  const lines = run.output().split('\n');
   const at = lines.findIndex((line) => /کد ورود 09123456789: \d{6}$/.test(line));
   expect(at).toBeGreaterThan(0);
   // A line of its own, framed, with nothing of the request log next to it.
@@ -150,7 +151,7 @@ test('the sign-in code stands apart from the request log', async () => {
 });
 
 test('the page describes itself in Persian', async () => {
-  const url = await demoServerAddress();
+  const { url } = await startedDemoServer();
   const page = await (await fetch(url)).text();
   const description = /<meta\s+name="description"\s+content="([^"]+)"/.exec(page)?.[1] ?? '';
   expect(description).toMatch(/^[\u0600-\u06FF\u200c\s:،.]+$/);
