@@ -15,11 +15,15 @@ export type AppSettingsTwins = Twins<
 >;
 
 // Which API levels ask is the phone's own rule (`asksNotificationPermission`), not the pair's.
+// `requestNotificationPermission` is the sign-in's request: it completes when the sign-in may go
+// on, on the phone with the agent's answer, in a browser at once; an answer that comes after it
+// completed is told to the listeners of `onNotificationPermissionAnswer`.
 export type NotificationPermissionTwins = Twins<
   {
     notificationPermissionAsked: () => boolean;
     askNotificationPermission: () => Promise<boolean>;
     requestNotificationPermission: () => Promise<void>;
+    onNotificationPermissionAnswer: (listener: () => void) => () => void;
   },
   typeof notificationPermission,
   typeof notificationPermissionWeb
