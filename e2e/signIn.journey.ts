@@ -53,6 +53,28 @@ test('an agent signs in, stays signed in, moves to a dedicated installation and 
   await page.getByText('سرور: ولمورا').waitFor();
 });
 
+test('Enter takes each step of the sign-in, and chooses a typed domain', async () => {
+  journey = await openApp('sign-in-enter');
+  const { page, server } = journey;
+  await page.getByLabel('شماره موبایل').fill('۰۹۱۲۳۴۵۶۷');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  expect(await page.getByLabel('کد شش رقمی').count()).toBe(0);
+  await page.getByLabel('شماره موبایل').fill('۰۹۱۲۳۴۵۶۷۸۹');
+  await page.getByLabel('شماره موبایل').press('Enter');
+  const code = await waitUntil(() => server.lastCode('09123456789'), { what: 'a sign-in code' });
+  await page.getByLabel('کد شش رقمی').fill(code);
+  await page.getByLabel('کد شش رقمی').press('Enter');
+  await signedIn(journey);
+
+  await signOut(journey);
+  await routeDedicatedInstallation(journey, panelHost);
+  await page.getByRole('button', { name: 'تغییر سرور' }).click();
+  await page.getByLabel('دامنهٔ پنل').fill(panelHost);
+  await page.getByLabel('دامنهٔ پنل').press('Enter');
+  await page.getByText(`سرور: ${panelHost}`).waitFor();
+});
+
 // Chromium may show the notification prompt quietly or not at all: here it is never answered until
 // the journey answers it, as an agent would much later.
 const unansweredPrompt = () => {

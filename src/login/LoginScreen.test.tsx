@@ -187,6 +187,43 @@ describe('code step', () => {
   });
 });
 
+describe("the keyboard's Enter", () => {
+  const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+
+  test('submits each step once its field is ready, and not before', async () => {
+    const onLogin = await show();
+    await fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '091234567');
+    await enter('شماره موبایل');
+    expect(seen).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '09123456789');
+    await enter('شماره موبایل');
+    await screen.findByLabelText('کد شش رقمی');
+
+    await fireEvent.changeText(screen.getByLabelText('کد شش رقمی'), '12345');
+    await enter('کد شش رقمی');
+    expect(seen).toHaveLength(1);
+    await fireEvent.changeText(screen.getByLabelText('کد شش رقمی'), '123456');
+    await enter('کد شش رقمی');
+    await waitFor(() => expect(onLogin).toHaveBeenCalledWith(signedIn));
+    expect(seen.map((request) => request.url)).toEqual([
+      '/api/auth/otp/request',
+      '/api/auth/otp/verify',
+    ]);
+  });
+
+  test('chooses the typed domain, and nothing for a field of spaces', async () => {
+    const onServer = jest.fn(async () => {});
+    await show(velmoraServer, onServer);
+    await fireEvent.press(button('تغییر سرور'));
+    await fireEvent.changeText(screen.getByLabelText('دامنهٔ پنل'), '   ');
+    await enter('دامنهٔ پنل');
+    expect(onServer).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByLabelText('دامنهٔ پنل'), 'panel.acme.com');
+    await enter('دامنهٔ پنل');
+    await waitFor(() => expect(onServer).toHaveBeenCalledWith(customerServer('panel.acme.com')));
+  });
+});
+
 describe("the phone's notification permission after the code", () => {
   async function verify() {
     const onLogin = await show();
