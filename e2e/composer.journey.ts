@@ -209,3 +209,18 @@ test('a browser that cannot record MPEG-4 says recording failed and attaches not
   await page.getByRole('button', { name: recordLabel }).waitFor();
   await journey.shot('no-mpeg4');
 });
+
+test("a refused microphone says where the browser gives it back: the site's settings", async () => {
+  const page = await openReplyThread('composer-microphone-refused');
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await page.getByRole('button', { name: recordLabel }).click();
+  await page
+    .getByText('برای ضبط صدا، دسترسی میکروفن را در تنظیمات این سایت در مرورگر فعال کنید.')
+    .waitFor();
+  expect(await page.getByText(/تنظیمات گوشی/).count()).toBe(0);
+  expect(await page.getByText(/در حال ضبط/).count()).toBe(0);
+  await journey.shot('microphone-refused');
+});

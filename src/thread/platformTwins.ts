@@ -3,6 +3,8 @@
 import type { Twins } from '../shared/twins';
 import type * as agentScroll from './agentScroll';
 import type * as agentScrollWeb from './agentScroll.web';
+import type * as microphoneAccess from './microphoneAccess';
+import type * as microphoneAccessWeb from './microphoneAccess.web';
 import type * as sendKey from './sendKey';
 import type * as sendKeyWeb from './sendKey.web';
 import type * as voiceFormat from './voiceFormat';
@@ -26,4 +28,10 @@ export type SendKeyTwins = Twins<
   { sendKeyProps: (send: () => void) => sendKey.SendKeyProps },
   typeof sendKey,
   typeof sendKeyWeb
+>;
+
+export type MicrophoneAccessTwins = Twins<
+  { microphoneSettingsText: string },
+  typeof microphoneAccess,
+  typeof microphoneAccessWeb
 >;
