@@ -1,5 +1,6 @@
-import { WRONG_CODES_PER_CODE } from './auth';
+import { CODE_REQUESTS_PER_WINDOW, WRONG_CODES_PER_CODE } from './auth';
 import type { DevServer } from './server';
+import { optionsFromEnv } from './settings';
 import { call, nextPhone, signIn, startTestServer, TEST_CODE, TEST_IDENTITY } from './testing';
 
 let server: DevServer;
@@ -121,12 +122,30 @@ describe('sign-in code', () => {
     const phone = nextPhone();
     const request = (number: string) =>
       call(server, '/auth/otp/request', { method: 'POST', body: { phone: number } });
-    for (let i = 0; i < 3; i += 1) expect((await request(phone)).status).toBe(200);
+    for (let i = 0; i < CODE_REQUESTS_PER_WINDOW; i += 1) {
+      expect((await request(phone)).status).toBe(200);
+    }
 
     const limited = await request(phone);
     expect(limited.status).toBe(429);
     expect(limited.body.message).toMatch(/\S/);
     expect((await request(nextPhone())).status).toBe(200);
+  });
+
+  test('DEVSERVER_CODES_PER_NUMBER lifts the limit for a demo', async () => {
+    const options = optionsFromEnv({ DEVSERVER_CODES_PER_NUMBER: '5' });
+    expect(options.codesPerWindow).toBe(5);
+    expect(optionsFromEnv({}).codesPerWindow).toBe(CODE_REQUESTS_PER_WINDOW);
+    expect(() => optionsFromEnv({ DEVSERVER_CODES_PER_NUMBER: '0' })).toThrow(/not a count/);
+    const lifted = await startTestServer({ codesPerWindow: options.codesPerWindow });
+    try {
+      const phone = nextPhone();
+      const request = () => call(lifted, '/auth/otp/request', { method: 'POST', body: { phone } });
+      for (let i = 0; i < 5; i += 1) expect((await request()).status).toBe(200);
+      expect((await request()).status).toBe(429);
+    } finally {
+      await lifted.close();
+    }
   });
 
   test('codes are random six digits when no fixed code is set', async () => {

@@ -5,7 +5,7 @@ import type { Credentials, InstallIdentity } from './records';
 import { randomToken, sameSecret } from './secrets';
 
 export const CODE_LIFETIME_MS = 3 * 60 * 1000;
-/** At most this many codes for one phone within the window. */
+/** At most this many codes for one phone within the window, unless the server is told otherwise. */
 export const CODE_REQUESTS_PER_WINDOW = 3;
 export const CODE_WINDOW_MS = 10 * 60 * 1000;
 /** Wrong tries that a code takes; after them it is refused, right or not, until a new one. */
@@ -65,7 +65,10 @@ function checkedPhoneKey(phone: string): string {
   return key;
 }
 
-export function createAuth(fixedCode: string | undefined): Auth {
+export function createAuth(
+  fixedCode: string | undefined,
+  codesPerWindow = CODE_REQUESTS_PER_WINDOW,
+): Auth {
   const codes = new Map<string, IssuedCode>();
   const sessions = new Map<string, AgentSession>();
   const installations = new Map<string, InstallIdentity>();
@@ -78,7 +81,7 @@ export function createAuth(fixedCode: string | undefined): Auth {
       const requestedAt = (codes.get(key)?.requestedAt ?? []).filter(
         (time) => now - time < CODE_WINDOW_MS,
       );
-      if (requestedAt.length >= CODE_REQUESTS_PER_WINDOW) {
+      if (requestedAt.length >= codesPerWindow) {
         throw new ApiFailure(429, TOO_MANY_CODES_TEXT);
       }
       const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -134,7 +134,7 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   const files = await createFileStore(dataDir);
   const seeded = seedConversations(await storeSamples(files), settings.hostile);
   const inbox = createInbox(seeded.conversations, seeded.nextMessageId);
-  const auth = createAuth(settings.otpCode);
+  const auth = createAuth(settings.otpCode, settings.codesPerWindow);
   let origin = '';
   const context: DevContext = {
     account,

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { DEFAULT_ACCOUNT, type AccountVariant } from './account';
+import { CODE_REQUESTS_PER_WINDOW } from './auth';
 import { LIVE_INTERVAL_MS } from './live';
 
 export interface DevServerOptions {
@@ -10,6 +11,8 @@ export interface DevServerOptions {
   webRoot: string;
   /** A fixed sign-in code in place of random ones. */
   otpCode?: string;
+  /** How many sign-in codes one number gets in ten minutes. */
+  codesPerWindow: number;
   /** Enables the /__dev endpoints, which then need this key. */
   faultKey?: string;
   /** Customers keep writing while the server runs. */
@@ -28,6 +31,7 @@ export const CLI_PORT = 8787;
 export const DEFAULT_OPTIONS: DevServerOptions = {
   port: 0,
   webRoot: resolve(__dirname, '..', 'dist-web'),
+  codesPerWindow: CODE_REQUESTS_PER_WINDOW,
   live: false,
   liveIntervalMs: LIVE_INTERVAL_MS,
   account: {},
@@ -52,6 +56,14 @@ function otpCode(text: string | undefined): string | undefined {
   return text;
 }
 
+function codesPerWindow(text: string | undefined): number {
+  if (text === undefined) return CODE_REQUESTS_PER_WINDOW;
+  if (!/^[1-9][0-9]*$/.test(text)) {
+    throw new Error(`DEVSERVER_CODES_PER_NUMBER is not a count of codes: ${text}`);
+  }
+  return Number(text);
+}
+
 function maxUploadMb(text: string | undefined): number {
   if (text === undefined) return DEFAULT_ACCOUNT.maxUploadMb;
   const value = Number(text);
@@ -65,6 +77,7 @@ export function optionsFromEnv(env: Env): DevServerOptions {
     port: port(env.DEVSERVER_PORT),
     webRoot: env.DEVSERVER_WEB_ROOT ? resolve(env.DEVSERVER_WEB_ROOT) : DEFAULT_OPTIONS.webRoot,
     otpCode: otpCode(env.DEVSERVER_OTP_CODE),
+    codesPerWindow: codesPerWindow(env.DEVSERVER_CODES_PER_NUMBER),
     faultKey: env.DEVSERVER_FAULT_KEY || undefined,
     live: env.DEVSERVER_LIVE === '1',
     liveIntervalMs: DEFAULT_OPTIONS.liveIntervalMs,

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from './precompress';
 import type { DevServer } from './server';
 import { startTestServer } from './testing';
-import { HASHED_CACHE, UNHASHED_CACHE } from './webApp';
+import { HASHED_CACHE, ROBOTS_TEXT, UNHASHED_CACHE } from './webApp';
 
 const ICON_PATH = 'assets/node_modules/@expo/vector-icons/build/vendor/Ionicons.ttf';
 const SCRIPT_PATH = '_expo/static/js/web/index-3701bd8b470b2ebe6b6a29e744f91329.js';
@@ -95,6 +95,14 @@ test('an unknown page gets index.html, an unknown API path a JSON 404', async ()
   const api = await fetch(`${server.apiBase}/nothing-here`);
   expect(api.status).toBe(404);
   expect((await api.json()).message).toMatch(/\S/);
+});
+
+test('robots.txt is a text that keeps every crawler out, not the page', async () => {
+  const answer = await fetch(`${server.url}/robots.txt`);
+  expect(answer.status).toBe(200);
+  expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
+  expect(await answer.text()).toBe(ROBOTS_TEXT);
+  expect(ROBOTS_TEXT).toMatch(/^User-agent: \*\nDisallow: \/\n$/);
 });
 
 test.each([

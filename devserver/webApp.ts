@@ -11,6 +11,8 @@ import { NOT_FOUND_TEXT } from './errors';
 
 const INDEX = 'index.html';
 const NO_BUILD_TEXT = 'The web build is missing: run `npm run export:web` first.';
+// An agent's desk is private: no search engine is to list it.
+export const ROBOTS_TEXT = 'User-agent: *\nDisallow: /\n';
 
 /** A file named by its content (the bundler's scripts and assets, the font subsets). */
 const HASHED = /[.-][0-9a-f]{16,}\.\w+(?:\.(?:br|gz))?$/;
@@ -49,6 +51,12 @@ export async function registerWebApp(
       setHeaders: setCacheHeaders,
     });
   });
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', UNHASHED_CACHE)
+      .send(ROBOTS_TEXT),
+  );
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     const isPage =

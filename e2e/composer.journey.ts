@@ -132,6 +132,29 @@ test('an agent writes a few lines, attaches two files, removes one and sends the
   await journey.shot('one-sent');
 });
 
+test('at a desk, Enter sends the reply and Shift+Enter breaks its line', async () => {
+  const page = await openReplyThread('composer-enter');
+  const field = page.getByLabel('متن پیام');
+  await field.click();
+  await page.keyboard.press('Enter');
+  expect(await field.inputValue()).toBe('');
+
+  await page.keyboard.type('سفارش شما ارسال شد.');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('کد رهگیری را می‌فرستم.');
+  expect(await field.inputValue()).toBe('سفارش شما ارسال شد.\nکد رهگیری را می‌فرستم.');
+  await journey.shot('two-lines');
+  const sent = answer(page, (url, method) => method === 'POST' && url.endsWith('/messages'));
+  await page.keyboard.press('Enter');
+  const reply = await sent;
+  expect(reply.status()).toBe(201);
+  const { content } = ((await reply.json()) as { data: { content: string } }).data;
+  expect(content).toBe('سفارش شما ارسال شد.\nکد رهگیری را می‌فرستم.');
+  await waitUntil(async () => (await field.inputValue()) === '', { what: 'an emptied field' });
+  await page.getByText('کد رهگیری را می‌فرستم.', { exact: false }).last().waitFor();
+  await journey.shot('sent-with-enter');
+});
+
 test('the uploads strip starts at the right edge with the first file, and its remove button removes it', async () => {
   const page = await openReplyThread('composer-strip');
   const names = ['اول.pdf', 'دوم.pdf', 'سوم.pdf'];
@@ -185,4 +208,19 @@ test('a browser that cannot record MPEG-4 says recording failed and attaches not
   expect(await page.getByText(/^voice-/).count()).toBe(0);
   await page.getByRole('button', { name: recordLabel }).waitFor();
   await journey.shot('no-mpeg4');
+});
+
+test("a refused microphone says where the browser gives it back: the site's settings", async () => {
+  const page = await openReplyThread('composer-microphone-refused');
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await page.getByRole('button', { name: recordLabel }).click();
+  await page
+    .getByText('برای ضبط صدا، دسترسی میکروفن را در تنظیمات این سایت در مرورگر فعال کنید.')
+    .waitFor();
+  expect(await page.getByText(/تنظیمات گوشی/).count()).toBe(0);
+  expect(await page.getByText(/در حال ضبط/).count()).toBe(0);
+  await journey.shot('microphone-refused');
 });

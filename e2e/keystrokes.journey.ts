@@ -29,7 +29,7 @@ test('an agent types a reply of several lines into a long thread while customers
     server.addCustomerMessage(SEEDED_CONVERSATIONS.longThread, text);
     arrivals.push(text);
     await page.keyboard.type(line, { delay: 40 });
-    if (index < lines.length - 1) await page.keyboard.press('Enter');
+    if (index < lines.length - 1) await page.keyboard.press('Shift+Enter');
   }
   // Typing ends after at least one refresh brought a customer message in.
   await page.getByText(arrivals[0], { exact: true }).waitFor({ timeout: 15000 });

@@ -30,6 +30,13 @@ test('settings show the permissions and a check reports the device to the server
   await page.getByText('اجازهٔ نمایش اعلان فعال است.').waitFor();
   await page.getByText('انتخاب فایل برای آپلود').waitFor();
   await page.getByText('بدون نیاز به مجوز عمومی').first().waitFor();
+  // A browser user acts on the site's permissions in the browser; a phone's battery, text
+  // messages and settings mean nothing here.
+  await page.getByText(/از تنظیمات این سایت در مرورگر تغییر دهید/).waitFor();
+  for (const phoneOnly of [/باتری/, 'خواندن پیامک', /در گوشی|گوشی را|تنظیمات گوشی/, /شیائومی/]) {
+    expect([phoneOnly, await page.getByText(phoneOnly).count()]).toEqual([phoneOnly, 0]);
+  }
+  expect(await page.getByRole('button', { name: 'تنظیمات دسترسی\u200cهای اپ' }).count()).toBe(0);
   await journey.shot('settings');
 
   await page.getByRole('button', { name: 'فعال\u200cسازی و بررسی اعلان\u200cها' }).click();
@@ -59,6 +66,19 @@ test('settings show the permissions and a check reports the device to the server
 
   await page.getByRole('button', { name: 'خروج از حساب' }).click();
   await page.getByLabel('شماره موبایل').waitFor();
+});
+
+test("without the page's permission, the check says to allow it in the site's settings", async () => {
+  journey = await openApp('notification-settings-refused');
+  const { page } = journey;
+  await page.context().clearPermissions();
+  await signIn(journey);
+  await page.getByRole('button', { name: settingsButton }).click();
+  await page.getByText('اجازهٔ نمایش اعلان هنوز فعال نیست.').waitFor();
+  expect(await page.getByRole('button', { name: 'تنظیمات اعلان در گوشی' }).count()).toBe(0);
+  await page.getByRole('button', { name: 'فعال\u200cسازی و بررسی اعلان\u200cها' }).click();
+  await page.getByText('اعلان\u200cها را از تنظیمات این سایت در مرورگر فعال کنید.').waitFor();
+  await journey.shot('refused');
 });
 
 test('notifications arrive as banners; a tap opens the conversation, the link or the text', async () => {

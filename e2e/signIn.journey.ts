@@ -1,4 +1,4 @@
-import { openApp, routeDedicatedInstallation, signIn, type Journey } from './harness';
+import { openApp, routeDedicatedInstallation, signIn, waitUntil, type Journey } from './harness';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -51,4 +51,60 @@ test('an agent signs in, stays signed in, moves to a dedicated installation and 
   await page.getByText('سرور: ولمورا').waitFor();
   await page.reload();
   await page.getByText('سرور: ولمورا').waitFor();
+});
+
+test('Enter takes each step of the sign-in, and chooses a typed domain', async () => {
+  journey = await openApp('sign-in-enter');
+  const { page, server } = journey;
+  await page.getByLabel('شماره موبایل').fill('۰۹۱۲۳۴۵۶۷');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  expect(await page.getByLabel('کد شش رقمی').count()).toBe(0);
+  await page.getByLabel('شماره موبایل').fill('۰۹۱۲۳۴۵۶۷۸۹');
+  await page.getByLabel('شماره موبایل').press('Enter');
+  const code = await waitUntil(() => server.lastCode('09123456789'), { what: 'a sign-in code' });
+  await page.getByLabel('کد شش رقمی').fill(code);
+  await page.getByLabel('کد شش رقمی').press('Enter');
+  await signedIn(journey);
+
+  await signOut(journey);
+  await routeDedicatedInstallation(journey, panelHost);
+  await page.getByRole('button', { name: 'تغییر سرور' }).click();
+  await page.getByLabel('دامنهٔ پنل').fill(panelHost);
+  await page.getByLabel('دامنهٔ پنل').press('Enter');
+  await page.getByText(`سرور: ${panelHost}`).waitFor();
+});
+
+// Chromium may show the notification prompt quietly or not at all: here it is never answered until
+// the journey answers it, as an agent would much later.
+const unansweredPrompt = () => {
+  let answer: (permission: NotificationPermission) => void = () => {};
+  const later = new Promise<NotificationPermission>((resolve) => (answer = resolve));
+  Notification.requestPermission = () => later;
+  (window as unknown as { answerPrompt: typeof answer }).answerPrompt = answer;
+};
+
+test('an unanswered notification prompt does not hold up the sign-in; its late answer is reported', async () => {
+  journey = await openApp('sign-in-unanswered-prompt');
+  const { page, server } = journey;
+  await page.addInitScript(unansweredPrompt);
+  await page.reload();
+  await signIn(journey);
+  await signedIn(journey);
+  const stored = await page.evaluate(() => window.localStorage.getItem('velmora.session'));
+  const { token } = JSON.parse(stored ?? '{}') as { token: string };
+  await waitUntil(() => server.lastDeviceReport(token)?.notification_permission === 'denied', {
+    what: 'the first device report',
+  });
+
+  await page.context().grantPermissions(['notifications'], { origin: server.url });
+  await page.evaluate(() =>
+    (window as unknown as { answerPrompt: (answer: string) => void }).answerPrompt('granted'),
+  );
+  await waitUntil(() => server.lastDeviceReport(token)?.notification_permission === 'granted', {
+    what: 'a device report with the granted permission',
+  });
+  await page.getByRole('button', { name: 'اعلان\u200cها و حساب' }).click();
+  await page.getByText('اجازهٔ نمایش اعلان فعال است.').waitFor();
+  await journey.shot('granted-later');
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { AppState } from 'react-native';
 
+import { onNotificationPermissionAnswer } from '../push/notificationPermission';
 import type { PushSession, PushSyncResult } from '../push/pushSession';
 import { shownFailure } from '../service/apiError';
 import { onConnectivityRestored } from '../service/connectivity';
@@ -134,10 +135,14 @@ export function useAccountData({
     const stopConnectivity = onConnectivityRestored(() => {
       if (AppState.currentState === 'active' && catchUpsLoading === 0) catchUp(false);
     });
+    // A browser's answer to the sign-in's notification prompt may come long after the sign-in:
+    // the server hears of it then.
+    const stopPermission = onNotificationPermissionAnswer(() => void syncPush().catch(() => {}));
     return () => {
       lifecycle.remove();
       clearInterval(timer);
       stopConnectivity();
+      stopPermission();
     };
   }, [
     credentials,

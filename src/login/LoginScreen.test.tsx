@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import { createMobileClient } from '../service/mobileClient';
 import { MobileClientContext } from '../service/mobileClientContext';
@@ -10,6 +11,12 @@ import {
   type Server,
 } from '../service/serverChoice';
 import { testPhone } from '../testing/fakeDeviceConstants';
+import {
+  answerHeldRequests,
+  holdAnswers,
+  installFakePermissions,
+  permissionRequests,
+} from '../testing/fakePermissions';
 import { resetMemoryStore, memoryStore } from '../testing/memorySecureStore';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { LoginScreen } from './LoginScreen';
@@ -177,6 +184,73 @@ describe('code step', () => {
     expect(screen.queryByText(resendNoticeText)).toBeNull();
     expect(screen.getByText('کد منقضی شده است.')).toBeTruthy();
     now.mockRestore();
+  });
+});
+
+describe("the keyboard's Enter", () => {
+  const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+
+  test('submits each step once its field is ready, and not before', async () => {
+    const onLogin = await show();
+    await fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '091234567');
+    await enter('شماره موبایل');
+    expect(seen).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '09123456789');
+    await enter('شماره موبایل');
+    await screen.findByLabelText('کد شش رقمی');
+
+    await fireEvent.changeText(screen.getByLabelText('کد شش رقمی'), '12345');
+    await enter('کد شش رقمی');
+    expect(seen).toHaveLength(1);
+    await fireEvent.changeText(screen.getByLabelText('کد شش رقمی'), '123456');
+    await enter('کد شش رقمی');
+    await waitFor(() => expect(onLogin).toHaveBeenCalledWith(signedIn));
+    expect(seen.map((request) => request.url)).toEqual([
+      '/api/auth/otp/request',
+      '/api/auth/otp/verify',
+    ]);
+  });
+
+  test('chooses the typed domain, and nothing for a field of spaces', async () => {
+    const onServer = jest.fn(async () => {});
+    await show(velmoraServer, onServer);
+    await fireEvent.press(button('تغییر سرور'));
+    await fireEvent.changeText(screen.getByLabelText('دامنهٔ پنل'), '   ');
+    await enter('دامنهٔ پنل');
+    expect(onServer).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByLabelText('دامنهٔ پنل'), 'panel.acme.com');
+    await enter('دامنهٔ پنل');
+    await waitFor(() => expect(onServer).toHaveBeenCalledWith(customerServer('panel.acme.com')));
+  });
+});
+
+describe("the phone's notification permission after the code", () => {
+  async function verify() {
+    const onLogin = await show();
+    await reachCodeStep();
+    await fireEvent.changeText(screen.getByLabelText('کد شش رقمی'), '123456');
+    await fireEvent.press(button('ورود به گفتگوها'));
+    return onLogin;
+  }
+
+  test('from API level 33 the sign-in waits for the answer, and goes on when it is a refusal', async () => {
+    installFakePermissions(33, 'denied');
+    holdAnswers();
+    const onLogin = await verify();
+    await waitFor(() =>
+      expect(permissionRequests).toEqual([PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onLogin).not.toHaveBeenCalled();
+    answerHeldRequests();
+    await waitFor(() => expect(onLogin).toHaveBeenCalledWith(signedIn));
+  });
+
+  test('below API level 33 nothing is asked', async () => {
+    installFakePermissions(32);
+    const onLogin = await verify();
+    await waitFor(() => expect(onLogin).toHaveBeenCalledWith(signedIn));
+    expect(permissionRequests).toEqual([]);
   });
 });
 

@@ -76,13 +76,14 @@ export function LoginScreen({ server, onServer, onLogin }: Props) {
             autoCorrect={false}
             maxLength={maxDomainLength}
             editable={!busy}
+            onSubmitEditing={() => void login.chooseDomain()}
           />
           <ErrorNotice message={login.message} />
           <Button
             title={chooseDomainTitle}
             busy={busy}
             disabled={!login.canChooseDomain}
-            onPress={() => void login.chooseServer(login.domainText)}
+            onPress={() => void login.chooseDomain()}
           />
           <Button
             title={defaultServerTitle}
@@ -112,6 +113,7 @@ export function LoginScreen({ server, onServer, onLogin }: Props) {
             textContentType="telephoneNumber"
             maxLength={maxPhoneLength}
             editable={!busy}
+            onSubmitEditing={() => void login.submit()}
           />
           <ErrorNotice message={login.message} />
           <Button
@@ -137,6 +139,7 @@ export function LoginScreen({ server, onServer, onLogin }: Props) {
             textContentType="oneTimeCode"
             maxLength={codeLength}
             editable={!busy}
+            onSubmitEditing={() => void login.submit()}
           />
           <ErrorNotice message={login.message} />
           <Button

@@ -82,14 +82,21 @@ export function useLogin({ server, onServer, onLogin }: Props) {
     onLogin(credentials);
   };
 
-  const submit = () =>
-    exclusive(async () => {
+  const canRequestCode = normalizeDigits(phoneText).length >= minPhoneLength;
+  const canVerify = codeText.length === codeLength;
+  const canChooseDomain = domainText.trim() !== '';
+
+  // The keyboard's Enter comes here as well as the button, so the button's rule is checked here.
+  const submit = async () => {
+    if (!(step === 'phone' ? canRequestCode : canVerify)) return;
+    await exclusive(async () => {
       try {
         await (step === 'phone' ? requestCode() : verifyCode());
       } catch (failure) {
         setMessage(shownFailure(failure, loginFailedText));
       }
     });
+  };
 
   const goBack = () => {
     if (Date.now() < resendNoticeUntil) setMessage(resendNoticeText);
@@ -119,6 +126,10 @@ export function useLogin({ server, onServer, onLogin }: Props) {
       setServerPanelOpen(false);
     });
 
+  const chooseDomain = async () => {
+    if (canChooseDomain) await chooseServer(domainText);
+  };
+
   const openServerPanel = () => {
     setMessage(null);
     setServerPanelOpen(true);
@@ -140,12 +151,13 @@ export function useLogin({ server, onServer, onLogin }: Props) {
     serverPanelOpen,
     domainText,
     setDomainText,
-    canRequestCode: normalizeDigits(phoneText).length >= minPhoneLength,
-    canVerify: codeText.length === codeLength,
-    canChooseDomain: domainText.trim() !== '',
+    canRequestCode,
+    canVerify,
+    canChooseDomain,
     submit,
     goBack,
     chooseServer,
+    chooseDomain,
     openServerPanel,
     closeServerPanel,
   };

@@ -8,10 +8,8 @@ import { confirmAlert } from '../ui/systemAlert';
 import { styles } from '../ui/theme';
 import { Toggle } from '../ui/Toggle';
 import { useStillShown } from '../ui/useStillShown';
-import { openAppSettings } from './appSettings';
 import { askNotificationPermission, notificationPermissionAsked } from './notificationPermission';
 import {
-  permissionKeys,
   permissionLabels,
   permissionNames,
   readPermissionSnapshot,
@@ -19,6 +17,7 @@ import {
 } from './permissionSnapshot';
 import { Push, type PushStatus } from './pushModule';
 import type { PushSyncResult } from './pushSession';
+import { settingsPlatform } from './settingsPlatform';
 
 export type SettingsScreenProps = {
   serverLabel: string;
@@ -36,24 +35,14 @@ const allSitesText = 'اعلان برای همهٔ سایت\u200cهای مجاز
 const permissionOnText = 'اجازهٔ نمایش اعلان فعال است.';
 const permissionOffText = 'اجازهٔ نمایش اعلان هنوز فعال نیست.';
 export const enableTitle = 'فعال\u200cسازی و بررسی اعلان\u200cها';
-const notificationSettingsTitle = 'تنظیمات اعلان در گوشی';
 export const directLabel = 'اتصال دائمی اعلان\u200cها';
-const directHint =
-  'با فعال\u200cکردن این گزینه، اتصال مستقیم به سرور برقرار می\u200cماند و یک اعلان کوچک دائمی نمایش داده می\u200cشود. ممکن است مصرف باتری بیشتر شود.';
 export const connectedText = 'اتصال اعلان\u200cها برقرار است.';
 export const reconnectingText = 'در حال برقراری مجدد اتصال اعلان\u200cها…';
 const batteryTitle = 'برداشتن محدودیت باتری';
-const batteryHint =
-  'در تنظیمات باتری، ولمورا را روی «بدون محدودیت» بگذارید. در گوشی\u200cهای شیائومی، شروع خودکار را هم فعال کنید و برنامه را در فهرست برنامه\u200cهای اخیر قفل کنید تا با پاک\u200cسازی بسته نشود.';
-const deliveryHint =
-  'صدای پیام\u200cها از تنظیمات پنل چت شما گرفته می\u200cشود. قطع اینترنت، توقف اجباری اپ و محدودیت باتری گوشی می\u200cتوانند دریافت را به تأخیر بیندازند.';
 const permissionsTitle = 'دسترسی\u200cهای این اپ';
 const permissionsHint =
   'دسترسی اپلیکیشن به امکانات نیازمند مجوز، تنها با اجازهٔ شما فعال می\u200cشود.';
-const pickerHint =
-  'برای آپلود، فقط فایل\u200cهایی که خودتان با انتخابگر گوشی انتخاب می\u200cکنید در اختیار اپ قرار می\u200cگیرند. این کار دسترسی عمومی به حافظه نمی\u200cدهد.';
 export const refreshPermissionsTitle = 'به\u200cروزرسانی وضعیت دسترسی\u200cها';
-const permissionSettingsTitle = 'تنظیمات دسترسی\u200cهای اپ';
 export const logoutTitle = 'خروج از حساب';
 export const leaveTitle = 'خروج و تغییر سرور';
 const leaveAlertTitle = 'تغییر سرور';
@@ -66,8 +55,7 @@ export const noModuleEnableText =
 export const noModuleDirectText = 'نسخهٔ نصب\u200cشدنی اپ را به\u200cروز کنید.';
 export const noModuleSnapshotText =
   'برای گزارش وضعیت دسترسی\u200cها، نسخهٔ نصب\u200cشدنی اپ را به\u200cروز کنید.';
-export const displayPermissionText = 'برای دریافت اعلان، اجازهٔ نمایش را در تنظیمات گوشی فعال کنید.';
-export const permissionNeededText = 'اجازهٔ اعلان را در تنظیمات گوشی فعال کنید.';
+export const { displayPermissionText, permissionNeededText } = settingsPlatform;
 export const permissionsUpdatedText = 'وضعیت دسترسی\u200cها به\u200cروز شد.';
 export const enableFailedText = 'فعال\u200cسازی انجام نشد.';
 export const directFailedText = 'تغییر دریافت اعلان انجام نشد.';
@@ -77,7 +65,7 @@ export const logoutFailedText = 'خروج از حساب انجام نشد.';
 export const leaveFailedText = 'خروج و تغییر سرور انجام نشد.';
 
 export const notices = {
-  phoneSettings: 'اعلان\u200cها را از تنظیمات گوشی فعال کنید.',
+  phoneSettings: settingsPlatform.notificationsOffNotice,
   directActive: 'اتصال مستقیم اعلان\u200cها فعال است.',
   dedicatedNeedsDirect: 'برای سرور اختصاصی، اتصال دائمی اعلان\u200cها را روشن کنید.',
   enabled: 'اعلان\u200cها فعال شدند.',
@@ -195,6 +183,7 @@ export function SettingsScreen({
 
   const permission = status?.permission ?? false;
   const directOn = status?.direct ?? false;
+  const { appSettings, sitePermissionsHint, batteryHint } = settingsPlatform;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={local.content}>
@@ -209,8 +198,8 @@ export function SettingsScreen({
         <Text style={styles.text}>{allSitesText}</Text>
         <Text style={styles.muted}>{permission ? permissionOnText : permissionOffText}</Text>
         <Button title={enableTitle} busy={busy} onPress={() => void enable()} />
-        {!permission && (
-          <Button title={notificationSettingsTitle} secondary onPress={openAppSettings} />
+        {!permission && appSettings && (
+          <Button title={appSettings.notificationsTitle} secondary onPress={appSettings.open} />
         )}
         <View style={[styles.row, local.ends]}>
           <Text style={styles.text}>{directLabel}</Text>
@@ -221,7 +210,7 @@ export function SettingsScreen({
             onValueChange={(next) => void direct(next)}
           />
         </View>
-        <Text style={[styles.muted, local.tall]}>{directHint}</Text>
+        <Text style={[styles.muted, local.tall]}>{settingsPlatform.directHint}</Text>
         {directOn && (
           <Text style={styles.text} aria-live="polite">
             {status?.connected ? connectedText : reconnectingText}
@@ -230,8 +219,8 @@ export function SettingsScreen({
         {!(status?.battery_exempt ?? false) && (
           <Button title={batteryTitle} secondary onPress={() => Push?.openBatterySettings()} />
         )}
-        <Text style={[styles.muted, local.tall]}>{batteryHint}</Text>
-        <Text style={[styles.muted, local.tall]}>{deliveryHint}</Text>
+        {batteryHint !== null && <Text style={[styles.muted, local.tall]}>{batteryHint}</Text>}
+        <Text style={[styles.muted, local.tall]}>{settingsPlatform.deliveryHint}</Text>
         {notice !== null && (
           <Text style={styles.text} aria-live="polite">
             {notice}
@@ -243,25 +232,30 @@ export function SettingsScreen({
       <View style={styles.card}>
         <Text style={styles.title}>{permissionsTitle}</Text>
         <Text style={[styles.muted, local.tall]}>{permissionsHint}</Text>
-        {permissionKeys.map((key) => (
+        {settingsPlatform.shownPermissions.map((key) => (
           <View key={key} style={[styles.row, local.ends, local.wrap]}>
             <Text style={styles.text}>{permissionNames[key]}</Text>
             <Text style={styles.muted}>{permissionLabels[snapshot?.[key] ?? 'unknown']}</Text>
           </View>
         ))}
-        <Text style={[styles.muted, local.tall]}>{pickerHint}</Text>
+        <Text style={[styles.muted, local.tall]}>{settingsPlatform.pickerHint}</Text>
         <Button
           title={refreshPermissionsTitle}
           secondary
           disabled={busy}
           onPress={() => void refreshPermissions()}
         />
-        <Button
-          title={permissionSettingsTitle}
-          secondary
-          disabled={busy}
-          onPress={openAppSettings}
-        />
+        {appSettings && (
+          <Button
+            title={appSettings.permissionsTitle}
+            secondary
+            disabled={busy}
+            onPress={appSettings.open}
+          />
+        )}
+        {sitePermissionsHint !== null && (
+          <Text style={[styles.muted, local.tall]}>{sitePermissionsHint}</Text>
+        )}
       </View>
 
       <View style={styles.card}>

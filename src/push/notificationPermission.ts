@@ -20,7 +20,10 @@ export async function askNotificationPermission(): Promise<boolean> {
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 
-/** Asks where the system requires it; the answer and any failure of the request do not matter. */
+/**
+ * Asks where the system requires it and waits for the agent's answer, which Android's dialog
+ * always gets; the answer and any failure of the request do not matter.
+ */
 export async function requestNotificationPermission(): Promise<void> {
   if (!notificationPermissionAsked()) return;
   try {
@@ -28,4 +31,9 @@ export async function requestNotificationPermission(): Promise<void> {
   } catch {
     // A refused or failed request never stands in the way.
   }
+}
+
+/** The sign-in has waited for the answer already, so no answer comes later on the phone. */
+export function onNotificationPermissionAnswer(_listener: () => void): () => void {
+  return () => {};
 }

@@ -1,25 +1,29 @@
 // The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
 // nothing imports this module.
 import type { Twins } from '../shared/twins';
-import type * as appSettings from './appSettings';
-import type * as appSettingsWeb from './appSettings.web';
 import type * as notificationPermission from './notificationPermission';
 import type * as notificationPermissionWeb from './notificationPermission.web';
 import type * as pushModule from './pushModule';
 import type * as pushModuleWeb from './pushModule.web';
+import type * as settingsPlatform from './settingsPlatform';
+import type * as settingsPlatformWeb from './settingsPlatform.web';
 
-export type AppSettingsTwins = Twins<
-  { openAppSettings: () => void },
-  typeof appSettings,
-  typeof appSettingsWeb
+export type SettingsPlatformTwins = Twins<
+  { settingsPlatform: settingsPlatform.SettingsPlatform },
+  typeof settingsPlatform,
+  typeof settingsPlatformWeb
 >;
 
 // Which API levels ask is the phone's own rule (`asksNotificationPermission`), not the pair's.
+// `requestNotificationPermission` is the sign-in's request: it completes when the sign-in may go
+// on, on the phone with the agent's answer, in a browser at once; an answer that comes after it
+// completed is told to the listeners of `onNotificationPermissionAnswer`.
 export type NotificationPermissionTwins = Twins<
   {
     notificationPermissionAsked: () => boolean;
     askNotificationPermission: () => Promise<boolean>;
     requestNotificationPermission: () => Promise<void>;
+    onNotificationPermissionAnswer: (listener: () => void) => () => void;
   },
   typeof notificationPermission,
   typeof notificationPermissionWeb

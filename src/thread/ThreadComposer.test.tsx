@@ -144,6 +144,27 @@ test.each<[string, Rule]>([
   }
 });
 
+test("the phone keyboard's return key writes a new line and sends nothing", async () => {
+  const onSend = jest.fn();
+  await render(
+    <ThreadComposer
+      draft={text('سلام')}
+      sending={false}
+      uncertain={false}
+      onDraft={jest.fn()}
+      onPick={jest.fn()}
+      onSend={onSend}
+      onError={jest.fn()}
+      onFocus={jest.fn()}
+    />,
+  );
+  const field = screen.getByLabelText(messageTextLabel);
+  await fireEvent(field, 'keyPress', { nativeEvent: { key: 'Enter' } });
+  await fireEvent(field, 'submitEditing', { nativeEvent: { text: 'سلام' } });
+  expect(onSend).not.toHaveBeenCalled();
+  expect(field.props.multiline).toBe(true);
+});
+
 test('the voice button stays pressable when a send starts during a recording', async () => {
   const draft = text('سلام');
   const view = await render(<Host initial={draft} />);

@@ -17,6 +17,7 @@ import { IconButton } from '../ui/IconButton';
 import { colors, styles } from '../ui/theme';
 import { AudioPlayer } from './AudioPlayer';
 import { maxUploadsPerSend } from './pickUploads';
+import { sendKeyProps } from './sendKey';
 import { VoiceRecorder } from './VoiceRecorder';
 
 type Props = {
@@ -97,6 +98,8 @@ export function ThreadComposer({
   const [recording, setRecording] = useState({ active: false, durationMillis: 0 });
   const hasContent = draftHasContent(draft);
   const full = draft.uploads.length >= maxUploadsPerSend;
+  // The send button's rule, which the keyboard's Enter follows too; while sending it is busy.
+  const sendBlocked = uncertain || recording.active || !hasContent;
 
   const remove = (index: number) => {
     discardUploadFile(draft.uploads[index]);
@@ -151,6 +154,9 @@ export function ThreadComposer({
           onFocus={onFocus}
           onContentSizeChange={grow}
           onChangeText={(text) => onDraft({ text, uploads: draft.uploads })}
+          {...sendKeyProps(() => {
+            if (!sending && !sendBlocked) onSend();
+          })}
         />
         <View style={local.actions}>
           <IconButton
@@ -169,7 +175,7 @@ export function ThreadComposer({
             name="send"
             label={sendLabel}
             tone="primary"
-            disabled={uncertain || recording.active || !hasContent}
+            disabled={sendBlocked}
             busy={sending}
             onPress={onSend}
           />

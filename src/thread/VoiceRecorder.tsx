@@ -14,6 +14,7 @@ import type { Upload } from '../service/upload';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { IconButton } from '../ui/IconButton';
 import { useStillShown } from '../ui/useStillShown';
+import { microphoneSettingsText } from './microphoneAccess';
 import { canRecordVoiceNote } from './voiceFormat';
 import { voiceNoteMimeType, voiceNoteUpload } from './voiceNote';
 
@@ -24,10 +25,10 @@ type Props = {
   onError?: (text: string | null) => void;
 };
 
+export { microphoneSettingsText };
 export const recordLabel = 'ضبط پیام صوتی';
 export const stopLabel = 'پایان ضبط و پیش\u200cشنیدن';
 export const fileNotReadyText = 'فایل صوتی آماده نشد. دوباره ضبط کنید.';
-export const microphoneSettingsText = 'برای ضبط صدا، دسترسی میکروفن را در تنظیمات گوشی فعال کنید.';
 export const recordingFailedText = 'ضبط صدا انجام نشد. دسترسی میکروفن را بررسی کنید.';
 
 export const recorderPollMs = 250;

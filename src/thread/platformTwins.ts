@@ -3,6 +3,10 @@
 import type { Twins } from '../shared/twins';
 import type * as agentScroll from './agentScroll';
 import type * as agentScrollWeb from './agentScroll.web';
+import type * as microphoneAccess from './microphoneAccess';
+import type * as microphoneAccessWeb from './microphoneAccess.web';
+import type * as sendKey from './sendKey';
+import type * as sendKeyWeb from './sendKey.web';
 import type * as voiceFormat from './voiceFormat';
 import type * as voiceFormatWeb from './voiceFormat.web';
 
@@ -16,4 +20,18 @@ export type AgentScrollTwins = Twins<
   { createAgentScroll: () => agentScroll.AgentScroll },
   typeof agentScroll,
   typeof agentScrollWeb
+>;
+
+// What the message field does with Enter; `send` is called only for a press meant to send, and
+// does nothing itself while the draft cannot be sent.
+export type SendKeyTwins = Twins<
+  { sendKeyProps: (send: () => void) => sendKey.SendKeyProps },
+  typeof sendKey,
+  typeof sendKeyWeb
+>;
+
+export type MicrophoneAccessTwins = Twins<
+  { microphoneSettingsText: string },
+  typeof microphoneAccess,
+  typeof microphoneAccessWeb
 >;
