@@ -30,6 +30,7 @@ export function createAgentScroll(): AgentScroll {
     byAgent: ({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
       const offset = contentOffset.y;
       const distance = contentSize.height - offset - layoutMeasurement.height;
+      // The first event (the end of the first jump) is only where the next are measured from.
       if (last === null) {
         last = { offset, distance };
         return false;
