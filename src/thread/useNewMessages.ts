@@ -11,13 +11,13 @@ import type { Message } from '../service/records';
 export function useNewMessages(messages: Message[], away: boolean): number {
   const newest = messages.at(-1)?.id ?? null;
   // The newest id shown when the agent left the end; undefined while they are at it.
-  const [left, setLeft] = useState<number | null | undefined>(undefined);
-  if (away !== (left !== undefined)) setLeft(away ? newest : undefined);
-  if (!away || left === undefined) return 0;
+  const [newestWhenLeft, setNewestWhenLeft] = useState<number | null | undefined>(undefined);
+  if (away !== (newestWhenLeft !== undefined)) setNewestWhenLeft(away ? newest : undefined);
+  if (!away || newestWhenLeft === undefined) return 0;
   let count = 0;
   // The messages are sorted by id: the new ones are at the end.
   for (let index = messages.length - 1; index >= 0; index--) {
-    if (left !== null && messages[index].id <= left) break;
+    if (newestWhenLeft !== null && messages[index].id <= newestWhenLeft) break;
     count += 1;
   }
   return count;
