@@ -38,6 +38,7 @@ import { contactDetailsTitle } from './ContactDetails';
 import { closeLabel } from './DetailsSheet';
 import { emptyDraft, type Draft } from './draft';
 import { onItsWayText, originLabel } from './MessageBubble';
+import { newMessagesLabel, newMessagesText } from './NewMessagesButton';
 import { createReplies, type Replies } from './replies';
 import { RepliesContext } from './repliesContext';
 import { progressLabel } from './SendProgress';
@@ -335,11 +336,13 @@ describe('following the end', () => {
   const at = (distance: number, height = content) =>
     scrolledTo(height - visible - distance, height, visible);
 
-  async function opened() {
+  /** Twenty messages, and the list at its end, where its first jump took it. */
+  async function opened(draft?: Draft) {
     messages = Array.from({ length: 20 }, (_, index) => message(index + 1, `پیام ${index + 1}`));
-    await openThread();
+    await openThread({ draft });
     await shown('پیام 20');
     await fireEvent(scrollView(), 'contentSizeChange', 400, content);
+    await fireEvent.scroll(scrollView(), at(0));
     await settle();
   }
 
@@ -353,17 +356,29 @@ describe('following the end', () => {
     await settle();
   }
 
-  test.each([
-    [150, 'stays', []],
-    [50, 'follows, animated', [[{ animated: true }]]],
-  ])(
-    'dragged to %p points above the end, the list %s as a new message arrives',
-    async (distance, _how, calls) => {
-      await opened();
+  // A drag on a phone; TalkBack's scroll actions, a wheel or a keyboard report only scrolls.
+  const ways = {
+    dragged: async (distance: number) => {
       await fireEvent(scrollView(), 'scrollBeginDrag', at(distance));
       await fireEvent.scroll(scrollView(), at(distance));
       await fireEvent(scrollView(), 'scrollEndDrag', at(distance));
       await fireEvent(scrollView(), 'momentumScrollEnd', at(distance));
+    },
+    'scrolled without a drag': async (distance: number) => {
+      await fireEvent.scroll(scrollView(), at(distance));
+    },
+  };
+
+  test.each([
+    ['dragged', 150, 'stays', []],
+    ['dragged', 50, 'follows, animated', [[{ animated: true }]]],
+    ['scrolled without a drag', 150, 'stays', []],
+    ['scrolled without a drag', 50, 'follows, animated', [[{ animated: true }]]],
+  ] as const)(
+    '%s to %p points above the end, the list %s as a new message arrives',
+    async (way, distance, _how, calls) => {
+      await opened();
+      await ways[way](distance);
       scrollToEnd().mockClear();
       await arrives(21, content + 100);
       expect(scrollToEnd().mock.calls).toEqual(calls);
@@ -374,11 +389,61 @@ describe('following the end', () => {
     await opened();
     scrollToEnd().mockClear();
     await arrives(21, content + 103);
-    // The animation's first step, 100 points from the new end, and its end a moment later.
-    await fireEvent.scroll(scrollView(), at(100, content + 103));
-    await fireEvent(scrollView(), 'momentumScrollEnd', at(0, content + 103));
+    // The animation's steps, the first 100 points from the new end, and its end a moment later.
+    for (const distance of [100, 60, 20, 0]) {
+      await fireEvent.scroll(scrollView(), at(distance, content + 103));
+    }
     await arrives(22, content + 206);
     expect(scrollToEnd().mock.calls).toEqual([[{ animated: true }], [{ animated: true }]]);
+  });
+
+  const newMessagesButton = () => screen.queryByRole('button', { name: newMessagesLabel });
+
+  test('messages that come while the agent reads further up are counted on a button that takes them to the end', async () => {
+    await opened();
+    await ways['scrolled without a drag'](150);
+    await arrives(21, content + 100);
+    const count = screen.getByText(newMessagesText(1));
+    expect(count.props.children).toBe('۱ پیام تازه');
+    // Heard as it changes: the live region around the count is polite.
+    expect(count.parent?.props['aria-live']).toBe('polite');
+    // The agent reads on, still away from the end.
+    await fireEvent.scroll(scrollView(), at(150, content + 100));
+    expect(screen.getByText('۱ پیام تازه')).toBeTruthy();
+    await arrives(22, content + 200);
+    expect(screen.getByText('۲ پیام تازه')).toBeTruthy();
+    expect(screen.queryByText(newMessagesText(1))).toBeNull();
+    scrollToEnd().mockClear();
+    await fireEvent.press(newMessagesButton()!);
+    expect(newMessagesButton()).toBeNull();
+    expect(screen.queryByText('۲ پیام تازه')).toBeNull();
+    await settle();
+    expect(scrollToEnd().mock.calls).toEqual([[{ animated: true }]]);
+  });
+
+  test('the agent scrolling back to the end takes the button away; leaving again counts afresh', async () => {
+    await opened();
+    await ways['scrolled without a drag'](150);
+    await arrives(21, content + 100);
+    expect(newMessagesButton()).not.toBeNull();
+    await fireEvent.scroll(scrollView(), at(40, content + 100));
+    expect(newMessagesButton()).toBeNull();
+    await fireEvent.scroll(scrollView(), at(150, content + 100));
+    expect(newMessagesButton()).toBeNull();
+    await arrives(22, content + 200);
+    expect(screen.getByText(newMessagesText(1))).toBeTruthy();
+  });
+
+  test("the agent's own reply is not new to them: the send brings the end back", async () => {
+    await opened({ text: 'بررسی می‌کنم', uploads: [] });
+    await ways['scrolled without a drag'](150);
+    await arrives(21, content + 100);
+    expect(newMessagesButton()).not.toBeNull();
+    await press(sendLabel);
+    // The refresh after the send has brought its copy.
+    await waitFor(() => expect(screen.getByLabelText(messageTextLabel).props.editable).toBe(true));
+    expect(messages.at(-1)).toMatchObject({ direction: 'outgoing', content: 'پاسخ' });
+    expect(newMessagesButton()).toBeNull();
   });
 });
 

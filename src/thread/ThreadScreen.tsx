@@ -11,6 +11,7 @@ import { Spinner } from '../ui/Spinner';
 import { colors, styles } from '../ui/theme';
 import { ContactDetails } from './ContactDetails';
 import { DeliveredBubble, MessageBubble } from './MessageBubble';
+import { NewMessagesButton } from './NewMessagesButton';
 import { openExternal, secureAddress } from './openExternal';
 import { useDelivered, useReplies } from './repliesContext';
 import { isDelivered, threadRows, type ThreadRow } from './replyOrder';
@@ -19,6 +20,7 @@ import { RunningSendProgress } from './SendProgress';
 import { backLabel } from './threadLabels';
 import { ThreadComposer } from './ThreadComposer';
 import { usePrependsAfterScroll } from './usePrependsAfterScroll';
+import { useNewMessages } from './useNewMessages';
 import { useStickToBottom } from './useStickToBottom';
 import { useThread } from './useThread';
 import { useThreadReadReceipt } from './useThreadReadReceipt';
@@ -70,7 +72,7 @@ export function ThreadScreen({
   onUnavailable,
 }: Props) {
   const thread = useThread(token, id, refreshKey, onUnavailable);
-  const { list, gestures, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
+  const { list, away, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
     useStickToBottom<ThreadRow>();
   const [customerOpen, setCustomerOpen] = useState(false);
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
@@ -97,6 +99,7 @@ export function ThreadScreen({
     if (shown.listed.length > 0) replies.listed(id, shown.listed);
   }, [replies, id, shown.listed]);
   const rows = usePrependsAfterScroll(shown.rows, rowKey, onScroll);
+  const newMessages = useNewMessages(shown.messages, away);
   const readReceipt = useThreadReadReceipt(
     token,
     id,
@@ -154,35 +157,37 @@ export function ThreadScreen({
       {thread.loading ? (
         <Spinner />
       ) : (
-        <FlashList
-          ref={list}
-          data={rows.rows}
-          renderItem={renderRow}
-          keyExtractor={rowKey}
-          getItemType={rowType}
-          maintainVisibleContentPosition={listPosition}
-          keyboardShouldPersistTaps="handled"
-          // On web every scroll, the list's own to its end included, would blur the message field.
-          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
-          contentContainerStyle={local.messages}
-          {...gestures}
-          onScroll={rows.onScroll}
-          onLayout={onLayout}
-          onContentSizeChange={onContentSizeChange}
-          onViewableItemsChanged={readReceipt.onViewableItemsChanged}
-          viewabilityConfig={readReceipt.viewabilityConfig}
-          ListHeaderComponent={
-            thread.hasOlder ? (
-              <Button
-                title={olderText}
-                secondary
-                busy={thread.older || rows.holding}
-                onPress={thread.loadOlder}
-              />
-            ) : null
-          }
-          ListEmptyComponent={<Text style={styles.muted}>{noMessagesText}</Text>}
-        />
+        <View style={local.body}>
+          <FlashList
+            ref={list}
+            data={rows.rows}
+            renderItem={renderRow}
+            keyExtractor={rowKey}
+            getItemType={rowType}
+            maintainVisibleContentPosition={listPosition}
+            keyboardShouldPersistTaps="handled"
+            // On web every scroll, the list's own to its end included, would blur the message field.
+            keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+            contentContainerStyle={local.messages}
+            onScroll={rows.onScroll}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            onViewableItemsChanged={readReceipt.onViewableItemsChanged}
+            viewabilityConfig={readReceipt.viewabilityConfig}
+            ListHeaderComponent={
+              thread.hasOlder ? (
+                <Button
+                  title={olderText}
+                  secondary
+                  busy={thread.older || rows.holding}
+                  onPress={thread.loadOlder}
+                />
+              ) : null
+            }
+            ListEmptyComponent={<Text style={styles.muted}>{noMessagesText}</Text>}
+          />
+          <NewMessagesButton count={newMessages} onPress={scrollToEnd} />
+        </View>
       )}
       {conversation ? (
         <View style={local.foot}>
@@ -248,6 +253,7 @@ const local = StyleSheet.create({
   title: { flex: 1, gap: 2 },
   status: { fontSize: 10 },
   notice: { paddingHorizontal: 12 },
+  body: { flex: 1 },
   messages: { padding: 12 },
   foot: {
     flexShrink: 0,

@@ -1,8 +1,6 @@
 // The contract of every platform twin pair of this folder, checked by the compiler (see `Twins`);
 // nothing imports this module.
 import type { Twins } from '../shared/twins';
-import type * as agentScroll from './agentScroll';
-import type * as agentScrollWeb from './agentScroll.web';
 import type * as microphoneAccess from './microphoneAccess';
 import type * as microphoneAccessWeb from './microphoneAccess.web';
 import type * as sendKey from './sendKey';
@@ -14,12 +12,6 @@ export type VoiceFormatTwins = Twins<
   { canRecordVoiceNote: () => boolean },
   typeof voiceFormat,
   typeof voiceFormatWeb
->;
-
-export type AgentScrollTwins = Twins<
-  { createAgentScroll: () => agentScroll.AgentScroll },
-  typeof agentScroll,
-  typeof agentScrollWeb
 >;
 
 // What the message field does with Enter; `send` is called only for a press meant to send, and

@@ -11,15 +11,21 @@ const stickDistance = 100;
  * The message list's scroll rules: follow the end while the agent is near it, and jump to the
  * end once, without animation, when the first content arrives. Only the agent's own scrolling
  * decides whether the list follows: the app's scrolls pass through every distance on their way
- * to the end, and content that arrives meanwhile must still be followed. The flags never change
- * what is drawn, so they are refs.
+ * to the end, and content that arrives meanwhile must still be followed. `away` is whether the
+ * agent has left the end (the list does not follow); the flags the rules alone read are refs.
  */
 export function useStickToBottom<Item>() {
   const list = useRef<FlashListRef<Item>>(null);
   const [agent] = useState(createAgentScroll);
   const stick = useRef(true);
+  const [away, setAway] = useState(false);
   const firstJump = useRef(true);
   const contentHeight = useRef<number | null>(null);
+
+  const follow = useCallback((value: boolean) => {
+    stick.current = value;
+    setAway(!value);
+  }, []);
 
   const scrollToEndOf = useCallback(
     (animated: boolean) => {
@@ -31,12 +37,11 @@ export function useStickToBottom<Item>() {
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!agent.byAgent()) return;
+      if (!agent.byAgent(event)) return;
       const { contentSize, contentOffset, layoutMeasurement } = event.nativeEvent;
-      stick.current =
-        contentSize.height - contentOffset.y - layoutMeasurement.height < stickDistance;
+      follow(contentSize.height - contentOffset.y - layoutMeasurement.height < stickDistance);
     },
-    [agent],
+    [agent, follow],
   );
 
   const onLayout = useCallback(() => {
@@ -55,19 +60,17 @@ export function useStickToBottom<Item>() {
   );
 
   /** Follow the end again, from the next content change on. */
-  const stickToEnd = useCallback(() => {
-    stick.current = true;
-  }, []);
+  const stickToEnd = useCallback(() => follow(true), [follow]);
 
   /** Follow the end and bring it into view now. */
   const scrollToEnd = useCallback(() => {
-    stick.current = true;
+    follow(true);
     scrollToEndOf(true);
-  }, [scrollToEndOf]);
+  }, [follow, scrollToEndOf]);
 
   return {
     list,
-    gestures: agent.props,
+    away,
     onScroll,
     onLayout,
     onContentSizeChange,
