@@ -20,10 +20,10 @@ test('the app starts on the default server', async () => {
 });
 
 // The faces in the page when something first shows: each by its family and the part of the text
-// font it is (the regular's core holds the Persian letters, its rest the Latin ones; the bold is
-// whole), with its state.
+// font it is (the regular's core holds the Persian letters and Basic Latin, its rest the rest of
+// Latin-1; the bold is whole), with its state.
 const FACES = `[...document.fonts].map((face) => {
-  const part = face.weight === '700' ? ' bold' : face.unicodeRange.includes('U+621') ? ' core' : face.unicodeRange.includes('U+41-5A') ? ' rest' : '';
+  const part = face.family.replace(/"/g, '') !== 'IRANSansX' ? '' : face.weight === '700' ? ' bold' : face.unicodeRange.includes('U+621') ? ' core' : ' rest';
   return face.family.replace(/"/g, '') + part + ':' + face.status;
 }).sort()`;
 
@@ -106,6 +106,35 @@ test('a core font that is in before the script lets the first render draw the lo
   await page.reload();
   await page.getByText('سرور: ولمورا').waitFor();
   expect(await page.evaluate('window.firstDrawnSpinner')).toBe(false);
+});
+
+test('the login draws every text it can show with the core alone: an on-prem server, the server panel, a typed domain, a failure', async () => {
+  journey = await openApp('start-login-core');
+  const { page } = journey;
+  await page.evaluate(() => localStorage.setItem('velmora.server', 'panel.example.com'));
+  // The rest of the regular never comes: nothing the login draws may wait for it.
+  await page.route('**/fonts/IRANSansX-rest.*', () => undefined);
+  await page.reload();
+  // Every text in the page, the fields' contents and examples included, in the regular's faces
+  // the page has loaded by now.
+  const drawnWithLoadedFaces = () =>
+    page.evaluate(() => {
+      const fields = [...document.querySelectorAll('input')];
+      const texts = [
+        document.getElementById('root')?.innerText ?? '',
+        ...fields.map((field) => field.value + field.placeholder),
+      ];
+      return { texts, loaded: document.fonts.check('16px IRANSansX', texts.join('')) };
+    });
+  await page.getByText('سرور: panel.example.com').waitFor();
+  expect(await drawnWithLoadedFaces()).toMatchObject({ loaded: true });
+  await page.getByRole('button', { name: 'تغییر سرور' }).click();
+  const domain = page.getByLabel('دامنهٔ پنل');
+  expect(await domain.getAttribute('placeholder')).toMatch(/[a-z]/);
+  await domain.fill('https://Chat-2.Example.org:8443/');
+  await page.getByRole('button', { name: 'انتخاب سرور اختصاصی' }).click();
+  await page.getByText('دامنهٔ معتبر پنل را بدون مسیر، پورت یا اطلاعات ورود وارد کنید.').waitFor();
+  expect(await drawnWithLoadedFaces()).toMatchObject({ loaded: true });
 });
 
 test('a signed-in start draws no row before every font is in', async () => {

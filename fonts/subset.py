@@ -9,10 +9,11 @@ Writes:
   map (glyph name to code point) the Icon control draws from;
 - public/fonts/Ionicons.<hash>.woff2, and the text font cut to the Persian and Latin ranges the
   app shows, as static faces of its two weights: the regular in two parts,
-  public/fonts/IRANSansX-core.<hash>.woff2, the Persian letters, digits, joining controls, space
-  and punctuation (all the login draws), and IRANSansX-rest.<hash>.woff2, the Latin letters and
-  the rest, and the bold whole, IRANSansX-bold.<hash>.woff2; each named by its content so it can
-  be cached for good, with the fonts' licences beside them;
+  public/fonts/IRANSansX-core.<hash>.woff2, the Persian letters, digits, joining controls and
+  punctuation and the whole of Basic Latin (all the login draws), and
+  IRANSansX-rest.<hash>.woff2, the rest of Latin-1 and of general punctuation, and the bold whole,
+  IRANSansX-bold.<hash>.woff2; each named by its content so it can be cached for good, with the
+  fonts' licences beside them;
 - the new web addresses and each part's unicode-range into public/index.html (its preload and
   faces) and src/ui/webFontAddresses.ts.
 """
@@ -38,32 +39,33 @@ REFERENCES = [ROOT / "public/index.html", ROOT / "src/ui/webFontAddresses.ts"]
 
 # The core, preloaded and waited for before the first text: the Persian letters and digits (the
 # Arabic block and its supplement), every joining control and mark with them, so that no word is
-# shaped across two files, and what Persian sentences use beside them: space, ASCII punctuation
-# and digits, the no-break space, the middle dot, guillemets, the dashes, quotes and ellipsis of general
+# shaped across two files, and what the login draws beside them: the whole of Basic Latin (an
+# on-prem server's panel domain, the domain field's example and what the agent types there are
+# Latin letters, digits, '.', '-', ':' and '/'; Persian sentences use its space and punctuation),
+# the no-break space, the middle dot, the multiplication sign (a notification banner's close mark,
+# drawn by the first script too), guillemets, the dashes, quotes and ellipsis of general
 # punctuation, the rial sign and the dotted circle that shaping draws under a lone mark.
 CORE_RANGES = [
-    (0x0020, 0x0040),
-    (0x005B, 0x0060),
-    (0x007B, 0x007E),
+    (0x0020, 0x007E),
     (0x00A0, 0x00A0),
     (0x00AB, 0x00AB),
     (0x00B7, 0x00B7),
     (0x00BB, 0x00BB),
+    (0x00D7, 0x00D7),
     (0x0600, 0x06FF),
     (0x0750, 0x077F),
     (0x2000, 0x2027),
     (0x25CC, 0x25CC),
     (0xFDFC, 0xFDFC),
 ]
-# The rest, loaded once the first screen is drawn: Latin letters, Latin-1 and the rest of general
-# punctuation (bidi isolates and the like).
+# The rest, loaded once the first screen is drawn: the rest of Latin-1 (accented letters in a
+# customer's name, say) and of general punctuation (bidi isolates and the like).
 REST_RANGES = [
-    (0x0041, 0x005A),
-    (0x0061, 0x007A),
     (0x00A1, 0x00AA),
     (0x00AC, 0x00B6),
     (0x00B8, 0x00BA),
-    (0x00BC, 0x00FF),
+    (0x00BC, 0x00D6),
+    (0x00D8, 0x00FF),
     (0x2028, 0x206F),
 ]
 

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import * as ts from 'typescript';
 
 import { readFont } from '../../fonts/fontTables';
 import glyphMap from '../../assets/fonts/Ionicons.json';
@@ -77,6 +78,46 @@ const faces = [
   ),
 ].map(([, family, address, weight, range]) => ({ family, address, weight, range }));
 
+// How the web build finds a module: its web twin first.
+const webCandidates = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.tsx', '/index.ts'];
+
+/**
+ * The app's modules in the web's first script: the entry point and what it imports at run time,
+ * web twins first. The later screens come by a dynamic import, in a script of their own, and are
+ * left out.
+ */
+function firstScriptModules(): string[] {
+  const found = new Set<string>();
+  const queue = [join(root, 'index.ts')];
+  for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+    if (found.has(path)) continue;
+    found.add(path);
+    const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest);
+    for (const statement of source.statements) {
+      const runTime =
+        (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) ||
+        (ts.isExportDeclaration(statement) && !statement.isTypeOnly);
+      const specifier = runTime ? statement.moduleSpecifier : undefined;
+      if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+      const base = resolve(dirname(path), specifier.text);
+      const module = webCandidates.map((ending) => base + ending).find((file) => existsSync(file));
+      if (module) queue.push(module);
+    }
+  }
+  return [...found].map((path) => relative(root, path));
+}
+
+/** Every string and template text a module holds, with its escapes read. */
+function textsOf(path: string): string[] {
+  const texts: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) texts.push(node.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile(path, readFileSync(join(root, path), 'utf8'), ts.ScriptTarget.Latest));
+  return texts;
+}
+
 describe('the web text font: the regular in two parts, the bold whole', () => {
   const core = readFont(read(publicFile(webFonts.textFont)));
   const rest = readFont(read(publicFile(webFonts.textFontRest)));
@@ -96,9 +137,7 @@ describe('the web text font: the regular in two parts, the bold whole', () => {
     expect(named(missing)).toEqual([]);
   });
 
-  // Latin words in a Persian text (a referrer's label, say) come from the rest, which every screen
-  // behind the login waits for.
-  test('the core alone draws every Persian text of the app but its Latin words: the first text waits for it only', () => {
+  test('the core alone draws every Persian text of the app, Latin words in it included', () => {
     const texts = sourceFiles(join(root, 'src')).flatMap((path) =>
       [...readFileSync(path, 'utf8').matchAll(/'([^'\n]*)'|`([^`]*)`/g)]
         .map(([, quoted, template]) => (quoted ?? template).replace(/\\u200c/g, '\u200c'))
@@ -107,10 +146,33 @@ describe('the web text font: the regular in two parts, the bold whole', () => {
     expect(texts.length).toBeGreaterThan(50);
     const outside = new Set(
       texts
-        .flatMap((text) => pointsOf(text.replace(/\$\{[^}]*\}|[A-Za-z]/g, '')))
+        .flatMap((text) => pointsOf(text.replace(/\$\{[^}]*\}/g, '')))
         .filter((point) => !core.characters.has(point)),
     );
     expect(named(outside)).toEqual([]);
+  });
+
+  // The login waits for the core only: every text its script can draw (both steps, the server
+  // line and panel, the failures, the start's own failure and the crash screen) and whatever the
+  // agent types into it (a panel domain, a number or code in any of the three kinds of digits).
+  test('the core alone draws every text of the first script and everything typed into the login', () => {
+    const modules = firstScriptModules();
+    expect(modules).toEqual(
+      expect.arrayContaining([
+        'src/login/LoginScreen.tsx',
+        'src/login/useLogin.ts',
+        'src/service/serverChoice.ts',
+        'src/ui/RecoveryScreen.tsx',
+      ]),
+    );
+    expect(modules).not.toContain('src/app/laterScreenModules.ts');
+    const typed =
+      'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789.-:/ ۰۱۲۳۴۵۶۷۸۹٠١٢٣٤٥٦٧٨٩';
+    const drawn = new Set(
+      [...modules.flatMap(textsOf), typed].flatMap(pointsOf).filter((point) => point >= 0x20),
+    );
+    const missing = [...drawn].filter((point) => !core.characters.has(point));
+    expect(named(missing)).toEqual([]);
   });
 
   test('every letter that joins is in the core, so that no word is shaped across two files', () => {

@@ -3,7 +3,7 @@
 // first text waits for, its rest, the bold and the icon font, which come once the first screen is
 // drawn.
 // `npm run fonts` rewrites the addresses.
-export const textFont = '/fonts/IRANSansX-core.20ec1b26a508a679.woff2';
-export const textFontRest = '/fonts/IRANSansX-rest.799ef2692172effa.woff2';
-export const textFontBold = '/fonts/IRANSansX-bold.3c696c4565120980.woff2';
+export const textFont = '/fonts/IRANSansX-core.5b37619bb4012636.woff2';
+export const textFontRest = '/fonts/IRANSansX-rest.8102191003f89447.woff2';
+export const textFontBold = '/fonts/IRANSansX-bold.30dd71ec89521d39.woff2';
 export const iconFont = '/fonts/Ionicons.ba3833282b1974e9.woff2';

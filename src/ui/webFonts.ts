@@ -7,7 +7,7 @@ import { fontFamily, iconFamily } from './theme';
 
 const regular = `16px "${fontFamily}"`;
 const coreSample = 'ولمورا';
-const restSample = 'Aa';
+const restSample = '\u00e9';
 
 /** The core of the text font, on its way since the page began loading. */
 export function textFontCore(): Promise<unknown> {
