@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { delayRequests, openApp, waitUntil, type Journey } from './harness';
 import { signedInList } from './threadSteps';
 
@@ -8,6 +10,20 @@ const everyFaceLoaded = [
   'IRANSansX rest:loaded',
   'ionicons:loaded',
 ];
+
+// Each font file, fetched once.
+const everyFontOnce = ['IRANSansX-bold', 'IRANSansX-core', 'IRANSansX-rest', 'Ionicons'].map(
+  (name) => expect.stringMatching(new RegExp(`^/fonts/${name}\\.[0-9a-f]+\\.woff2$`)),
+);
+
+/** The paths of the fonts the page asks for from now on. */
+function fontsFetched(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
+  });
+  return fetched;
+}
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -53,10 +69,7 @@ test('the first text waits for the core of the text font only; no screen behind 
   // and later the first row of the list, enter it.
   await page.addInitScript(noteFacesWhen(textShown, 'atFirstText'));
   await page.addInitScript(noteFacesWhen(rowShown, 'atFirstRow'));
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
-  });
+  const fetched = fontsFetched(page);
   await page.reload();
   await page.getByText('سرور: ولمورا').waitFor();
   expect(await page.evaluate('window.atFirstText')).toEqual([
@@ -74,12 +87,7 @@ test('the first text waits for the core of the text font only; no screen behind 
   await signedInList(journey);
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
   expect(await page.evaluate('window.atFirstRow')).toEqual(everyFaceLoaded);
-  expect(fetched.sort()).toEqual([
-    expect.stringMatching(/^\/fonts\/IRANSansX-bold\.[0-9a-f]+\.woff2$/),
-    expect.stringMatching(/^\/fonts\/IRANSansX-core\.[0-9a-f]+\.woff2$/),
-    expect.stringMatching(/^\/fonts\/IRANSansX-rest\.[0-9a-f]+\.woff2$/),
-    expect.stringMatching(/^\/fonts\/Ionicons\.[0-9a-f]+\.woff2$/),
-  ]);
+  expect(fetched.sort()).toEqual(everyFontOnce);
 });
 
 test('a core font that comes after the script still comes before the first text', async () => {
@@ -137,14 +145,17 @@ test('the login draws every text it can show with the core alone: an on-prem ser
   expect(await drawnWithLoadedFaces()).toMatchObject({ loaded: true });
 });
 
-test('a signed-in start draws no row before every font is in', async () => {
+test('a signed-in start draws no row before every font is in, and fetches each font once', async () => {
   journey = await openApp('start-fonts-signed-in');
   const { page } = journey;
   await signedInList(journey);
   await page.addInitScript(noteFacesWhen(rowShown, 'atFirstRow'));
+  const fetched = fontsFetched(page);
   await page.reload();
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
   expect(await page.evaluate('window.atFirstRow')).toEqual(everyFaceLoaded);
+  // The page starts the later files before the script, and the script's faces take them over.
+  expect(fetched.sort()).toEqual(everyFontOnce);
 });
 
 test('the installation report carries the device details the browser itself reports', async () => {

@@ -6,7 +6,7 @@ import { readFont } from '../../fonts/fontTables';
 import glyphMap from '../../assets/fonts/Ionicons.json';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import * as webFonts from './webFontAddresses';
-import { fontFamily, iconFamily, iconNames } from './theme';
+import { fontFamily, iconNames } from './theme';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path));
@@ -182,21 +182,16 @@ describe('the web text font: the regular in two parts, the bold whole', () => {
     expect(named(joining)).toEqual([]);
   });
 
-  test('the page chooses each part for exactly the characters it maps', () => {
-    const regular = faces.filter(({ family, weight }) => family === fontFamily && weight === '400');
-    expect(regular.map(({ address }) => address)).toEqual([
-      webFonts.textFont,
-      webFonts.textFontRest,
+  // The page declares the core, the script the later faces (src/ui/webFonts.ts).
+  test('each part is chosen for exactly the characters it maps', () => {
+    expect(faces).toEqual([
+      { family: fontFamily, address: webFonts.textFont, weight: '400', range: expect.any(String) },
     ]);
-    const [coreRange, restRange] = regular.map(({ range }) => rangePoints(range ?? ''));
-    expect(named(coreRange)).toEqual(named(core.characters.keys()));
-    expect(named(restRange)).toEqual(named(rest.characters.keys()));
+    expect(named(rangePoints(faces[0].range ?? ''))).toEqual(named(core.characters.keys()));
+    expect(named(rangePoints(webFonts.textFontRestRange))).toEqual(named(rest.characters.keys()));
   });
 
   test('the bold draws every character the regular does', () => {
-    expect(faces.filter(({ family, weight }) => family === fontFamily && weight === '700')).toEqual(
-      [{ family: fontFamily, address: webFonts.textFontBold, weight: '700', range: undefined }],
-    );
     const regular = [...core.characters.keys(), ...rest.characters.keys()];
     expect(named([...bold.characters.keys()].sort((a, b) => a - b))).toEqual(
       named(regular.sort((a, b) => a - b)),
@@ -213,10 +208,12 @@ describe('the web text font: the regular in two parts, the bold whole', () => {
   });
 });
 
-test('the page template declares the icon face under the family the app draws it with', () => {
-  expect(faces.filter(({ family }) => family !== fontFamily)).toEqual([
-    { family: iconFamily, address: webFonts.iconFont, weight: undefined, range: undefined },
-  ]);
+test('a stored sign-in has the page start fetching every later font at once', () => {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(template)?.[1] ?? '';
+  const started = [...script.matchAll(/'(\/fonts\/[^']+)'/g)].map(([, address]) => address);
+  expect(started.sort()).toEqual(
+    [webFonts.textFontRest, webFonts.textFontBold, webFonts.iconFont].sort(),
+  );
 });
 
 test('the page template preloads only the core of the text font; every web font exists', () => {
