@@ -38,7 +38,7 @@ const laterDeclarations: Declaration[] = [
   { family: iconFamily, address: iconFont, descriptors: {} },
 ];
 
-function declare({ family, address, descriptors }: Declaration): FontFace {
+function declareFace({ family, address, descriptors }: Declaration): FontFace {
   const face = new FontFace(family, `url('${address}') format('woff2')`, {
     ...descriptors,
     display: 'block',
@@ -50,7 +50,7 @@ function declare({ family, address, descriptors }: Declaration): FontFace {
 // Declared from script rather than in the page's CSS: a face that fails to load stays failed for
 // good, and only a face made by script can leave the font set for a new one. Declared as the
 // script starts, as the page's own faces are, so that a text that needs one loads it.
-let laterFaces = laterDeclarations.map(declare);
+let laterFaces = laterDeclarations.map(declareFace);
 
 /**
  * The rest of the regular text font, the bold and the icon font; a failure rejects. A face that
@@ -60,7 +60,7 @@ export function laterFonts(): Promise<unknown> {
   laterFaces = laterFaces.map((face, index) => {
     if (face.status !== 'error') return face;
     document.fonts.delete(face);
-    return declare(laterDeclarations[index]);
+    return declareFace(laterDeclarations[index]);
   });
   return Promise.all(laterFaces.map((face) => face.load()));
 }
