@@ -138,3 +138,39 @@ test('a signed-in script that fails to arrive is asked for again by the retry', 
     .first()
     .waitFor();
 });
+
+test.each([
+  ['the rest of the text font', /\/fonts\/IRANSansX-rest\.[0-9a-f]+\.woff2$/],
+  ['the bold', /\/fonts\/IRANSansX-bold\.[0-9a-f]+\.woff2$/],
+  ['the icon font', /\/fonts\/Ionicons\.[0-9a-f]+\.woff2$/],
+])(
+  '%s failing to arrive is fetched again by the retry, and the list shows',
+  async (_font, address) => {
+    journey = await openApp('later-font-failed');
+    const { page } = journey;
+    // The font fails until the signed-in app has failed on it.
+    let failing = true;
+    await page.route(address, (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.reload();
+    await signIn(journey);
+    await page.getByText(crashedText).waitFor();
+    failing = false;
+    const fetched = page.waitForResponse((response) => address.test(response.url()));
+    const rows = page.waitForResponse((response) =>
+      response.url().includes('/conversations?inbox_id='),
+    );
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    expect((await fetched).ok()).toBe(true);
+    const row = ((await (await rows).json()) as { data: Row[] }).data[0];
+    await page
+      .getByRole('button', { name: `گفتگو با ${row.contact.name}`, exact: true })
+      .first()
+      .waitFor();
+    // The failed face is gone from the page, and its new one drew the list.
+    expect(
+      await page.evaluate(() => [...document.fonts].map((face) => face.status).sort()),
+    ).toEqual(['loaded', 'loaded', 'loaded', 'loaded']);
+  },
+);

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { delayRequests, openApp, waitUntil, type Journey } from './harness';
 import { signedInList } from './threadSteps';
 
@@ -8,6 +10,20 @@ const everyFaceLoaded = [
   'IRANSansX rest:loaded',
   'ionicons:loaded',
 ];
+
+// Each font file, fetched once.
+const everyFontOnce = ['IRANSansX-bold', 'IRANSansX-core', 'IRANSansX-rest', 'Ionicons'].map(
+  (name) => expect.stringMatching(new RegExp(`^/fonts/${name}\\.[0-9a-f]+\\.woff2$`)),
+);
+
+/** The paths of the fonts the page asks for from now on. */
+function fontsFetched(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
+  });
+  return fetched;
+}
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -20,10 +36,10 @@ test('the app starts on the default server', async () => {
 });
 
 // The faces in the page when something first shows: each by its family and the part of the text
-// font it is (the regular's core holds the Persian letters, its rest the Latin ones; the bold is
-// whole), with its state.
+// font it is (the regular's core holds the Persian letters and Basic Latin, its rest the rest of
+// Latin-1; the bold is whole), with its state.
 const FACES = `[...document.fonts].map((face) => {
-  const part = face.weight === '700' ? ' bold' : face.unicodeRange.includes('U+621') ? ' core' : face.unicodeRange.includes('U+41-5A') ? ' rest' : '';
+  const part = face.family.replace(/"/g, '') !== 'IRANSansX' ? '' : face.weight === '700' ? ' bold' : face.unicodeRange.includes('U+621') ? ' core' : ' rest';
   return face.family.replace(/"/g, '') + part + ':' + face.status;
 }).sort()`;
 
@@ -53,10 +69,7 @@ test('the first text waits for the core of the text font only; no screen behind 
   // and later the first row of the list, enter it.
   await page.addInitScript(noteFacesWhen(textShown, 'atFirstText'));
   await page.addInitScript(noteFacesWhen(rowShown, 'atFirstRow'));
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
-  });
+  const fetched = fontsFetched(page);
   await page.reload();
   await page.getByText('سرور: ولمورا').waitFor();
   expect(await page.evaluate('window.atFirstText')).toEqual([
@@ -74,12 +87,7 @@ test('the first text waits for the core of the text font only; no screen behind 
   await signedInList(journey);
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
   expect(await page.evaluate('window.atFirstRow')).toEqual(everyFaceLoaded);
-  expect(fetched.sort()).toEqual([
-    expect.stringMatching(/^\/fonts\/IRANSansX-bold\.[0-9a-f]+\.woff2$/),
-    expect.stringMatching(/^\/fonts\/IRANSansX-core\.[0-9a-f]+\.woff2$/),
-    expect.stringMatching(/^\/fonts\/IRANSansX-rest\.[0-9a-f]+\.woff2$/),
-    expect.stringMatching(/^\/fonts\/Ionicons\.[0-9a-f]+\.woff2$/),
-  ]);
+  expect(fetched.sort()).toEqual(everyFontOnce);
 });
 
 test('a core font that comes after the script still comes before the first text', async () => {
@@ -108,14 +116,46 @@ test('a core font that is in before the script lets the first render draw the lo
   expect(await page.evaluate('window.firstDrawnSpinner')).toBe(false);
 });
 
-test('a signed-in start draws no row before every font is in', async () => {
+test('the login draws every text it can show with the core alone: an on-prem server, the server panel, a typed domain, a failure', async () => {
+  journey = await openApp('start-login-core');
+  const { page } = journey;
+  await page.evaluate(() => localStorage.setItem('velmora.server', 'panel.example.com'));
+  // The rest of the regular never comes: nothing the login draws may wait for it.
+  await page.route('**/fonts/IRANSansX-rest.*', () => undefined);
+  await page.reload();
+  // Every text in the page, the fields' contents and examples included, in the regular's faces
+  // the page has loaded by now.
+  const drawnWithLoadedFaces = () =>
+    page.evaluate(() => {
+      const fields = [...document.querySelectorAll('input')];
+      const texts = [
+        document.getElementById('root')?.innerText ?? '',
+        ...fields.map((field) => field.value + field.placeholder),
+      ];
+      return { texts, loaded: document.fonts.check('16px IRANSansX', texts.join('')) };
+    });
+  await page.getByText('سرور: panel.example.com').waitFor();
+  expect(await drawnWithLoadedFaces()).toMatchObject({ loaded: true });
+  await page.getByRole('button', { name: 'تغییر سرور' }).click();
+  const domain = page.getByLabel('دامنهٔ پنل');
+  expect(await domain.getAttribute('placeholder')).toMatch(/[a-z]/);
+  await domain.fill('https://Chat-2.Example.org:8443/');
+  await page.getByRole('button', { name: 'انتخاب سرور اختصاصی' }).click();
+  await page.getByText('دامنهٔ معتبر پنل را بدون مسیر، پورت یا اطلاعات ورود وارد کنید.').waitFor();
+  expect(await drawnWithLoadedFaces()).toMatchObject({ loaded: true });
+});
+
+test('a signed-in start draws no row before every font is in, and fetches each font once', async () => {
   journey = await openApp('start-fonts-signed-in');
   const { page } = journey;
   await signedInList(journey);
   await page.addInitScript(noteFacesWhen(rowShown, 'atFirstRow'));
+  const fetched = fontsFetched(page);
   await page.reload();
   await waitUntil(() => page.evaluate('window.atFirstRow'), { what: 'the first row' });
   expect(await page.evaluate('window.atFirstRow')).toEqual(everyFaceLoaded);
+  // The page starts the later files before the script, and the script's faces take them over.
+  expect(fetched.sort()).toEqual(everyFontOnce);
 });
 
 test('the installation report carries the device details the browser itself reports', async () => {

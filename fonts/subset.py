@@ -9,12 +9,15 @@ Writes:
   map (glyph name to code point) the Icon control draws from;
 - public/fonts/Ionicons.<hash>.woff2, and the text font cut to the Persian and Latin ranges the
   app shows, as static faces of its two weights: the regular in two parts,
-  public/fonts/IRANSansX-core.<hash>.woff2, the Persian letters, digits, joining controls, space
-  and punctuation (all the login draws), and IRANSansX-rest.<hash>.woff2, the Latin letters and
-  the rest, and the bold whole, IRANSansX-bold.<hash>.woff2; each named by its content so it can
-  be cached for good, with the fonts' licences beside them;
-- the new web addresses and each part's unicode-range into public/index.html (its preload and
-  faces) and src/ui/webFontAddresses.ts.
+  public/fonts/IRANSansX-core.<hash>.woff2, the Persian letters, digits, joining controls and
+  punctuation and the whole of Basic Latin (all the login draws), and
+  IRANSansX-rest.<hash>.woff2, the rest of Latin-1 and of general punctuation, and the bold whole,
+  IRANSansX-bold.<hash>.woff2; each named by its content so it can be cached for good, with the
+  fonts' licences beside them;
+- the new web addresses into public/index.html (the core's preload and face, the later files a
+  stored sign-in starts at once) and src/ui/webFontAddresses.ts, the core's unicode-range into
+  the page's face and the rest's into src/ui/webFontAddresses.ts, which the script declares the
+  later faces from.
 """
 
 import hashlib
@@ -38,32 +41,33 @@ REFERENCES = [ROOT / "public/index.html", ROOT / "src/ui/webFontAddresses.ts"]
 
 # The core, preloaded and waited for before the first text: the Persian letters and digits (the
 # Arabic block and its supplement), every joining control and mark with them, so that no word is
-# shaped across two files, and what Persian sentences use beside them: space, ASCII punctuation
-# and digits, the no-break space, the middle dot, guillemets, the dashes, quotes and ellipsis of general
+# shaped across two files, and what the login draws beside them: the whole of Basic Latin (an
+# on-prem server's panel domain, the domain field's example and what the agent types there are
+# Latin letters, digits, '.', '-', ':' and '/'; Persian sentences use its space and punctuation),
+# the no-break space, the middle dot, the multiplication sign (a notification banner's close mark,
+# drawn by the first script too), guillemets, the dashes, quotes and ellipsis of general
 # punctuation, the rial sign and the dotted circle that shaping draws under a lone mark.
 CORE_RANGES = [
-    (0x0020, 0x0040),
-    (0x005B, 0x0060),
-    (0x007B, 0x007E),
+    (0x0020, 0x007E),
     (0x00A0, 0x00A0),
     (0x00AB, 0x00AB),
     (0x00B7, 0x00B7),
     (0x00BB, 0x00BB),
+    (0x00D7, 0x00D7),
     (0x0600, 0x06FF),
     (0x0750, 0x077F),
     (0x2000, 0x2027),
     (0x25CC, 0x25CC),
     (0xFDFC, 0xFDFC),
 ]
-# The rest, loaded once the first screen is drawn: Latin letters, Latin-1 and the rest of general
-# punctuation (bidi isolates and the like).
+# The rest, loaded once the first screen is drawn: the rest of Latin-1 (accented letters in a
+# customer's name, say) and of general punctuation (bidi isolates and the like).
 REST_RANGES = [
-    (0x0041, 0x005A),
-    (0x0061, 0x007A),
     (0x00A1, 0x00AA),
     (0x00AC, 0x00B6),
     (0x00B8, 0x00BA),
-    (0x00BC, 0x00FF),
+    (0x00BC, 0x00D6),
+    (0x00D8, 0x00FF),
     (0x2028, 0x206F),
 ]
 
@@ -104,7 +108,9 @@ def instance(source: Path, weight: int) -> io.BytesIO:
     from fontTools.varLib import instancer
 
     out = io.BytesIO()
-    instancer.instantiateVariableFont(TTFont(str(source)), {"wght": weight}).save(out)
+    # The source's own timestamp, not the time of the cut: the same font gives the same files.
+    font = TTFont(str(source), recalcTimestamp=False)
+    instancer.instantiateVariableFont(font, {"wght": weight}).save(out)
     out.seek(0)
     return out
 
@@ -157,17 +163,25 @@ def mapped(data: bytes) -> list[int]:
     return list(TTFont(io.BytesIO(data)).getBestCmap())
 
 
-def point_range(family: str, points: list[int]) -> None:
-    """Writes the unicode-range of the face whose source is the family's file."""
-    page = ROOT / "public/index.html"
-    pattern = re.compile(
-        rf"(url\('/fonts/{family}\.[0-9a-f]+\.woff2'\) format\('woff2'\);\s*font-weight: \d+;\s*unicode-range:)[^;]*;"
-    )
-    text = page.read_text(encoding="utf8")
-    if not pattern.search(text):
-        sys.exit(f"{page} declares no unicode-range for /fonts/{family}.<hash>.woff2")
-    # One line; `npm run fonts` lays the page out again as the lint expects.
-    page.write_text(pattern.sub(lambda match: f"{match.group(1)} {css_range(points)};", text), encoding="utf8")
+def point_range(pattern: str, path: Path, points: list[int]) -> None:
+    """Writes a part's unicode-range where `pattern` (the text before it) finds it in `path`."""
+    text = path.read_text(encoding="utf8")
+    found = re.compile(rf"({pattern})[^;']*")
+    if not found.search(text):
+        sys.exit(f"{path} holds no range for {pattern}")
+    # One line; `npm run fonts` lays the files out again as the lint expects.
+    path.write_text(found.sub(lambda match: f"{match.group(1)}{css_range(points)}", text), encoding="utf8")
+
+
+# Where each part of the regular declares its characters: the page's face for the core, the
+# script's range of the rest.
+RANGES = {
+    "IRANSansX-core": (
+        r"url\('/fonts/IRANSansX-core\.[0-9a-f]+\.woff2'\) format\('woff2'\);\s*font-weight: 400;\s*unicode-range:\s*",
+        ROOT / "public/index.html",
+    ),
+    "IRANSansX-rest": (r"textFontRestRange =\s*'", ROOT / "src/ui/webFontAddresses.ts"),
+}
 
 
 def main() -> None:
@@ -193,7 +207,7 @@ def main() -> None:
         data = cut(instance(TEXT_FONT, 400), points, "woff2", web_text=True)
         point_references(part, write_web(part, data))
         # Only what the part really maps, so that the browser never asks it for a character it lacks.
-        point_range(part, mapped(data))
+        point_range(*RANGES[part], mapped(data))
     bold = cut(instance(TEXT_FONT, 700), core_points + rest_points, "woff2", web_text=True)
     point_references("IRANSansX-bold", write_web("IRANSansX-bold", bold))
     shutil.copyfile(TEXT_LICENCE, WEB_DIR / "IRANSansX.LICENSE.txt")

@@ -13,7 +13,8 @@ let loading: Promise<Later> | null = null;
 const listeners = new Set<() => void>();
 
 function load(): Promise<Later> {
-  // The later screens draw Latin text and icons: they show once the rest of the fonts is in too.
+  // The later screens draw bold text, icons and any Latin-1 a customer's text holds: they show
+  // once the rest of the fonts is in too.
   loading ??= Promise.all([import('./laterScreenModules'), laterFonts()]).then(
     ([module]) => {
       loaded = module;

@@ -1,11 +1,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import * as ts from 'typescript';
 
 import { readFont } from '../../fonts/fontTables';
 import glyphMap from '../../assets/fonts/Ionicons.json';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import * as webFonts from './webFontAddresses';
-import { fontFamily, iconFamily, iconNames } from './theme';
+import { fontFamily, iconNames } from './theme';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path));
@@ -77,6 +78,46 @@ const faces = [
   ),
 ].map(([, family, address, weight, range]) => ({ family, address, weight, range }));
 
+// How the web build finds a module: its web twin first.
+const webCandidates = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.tsx', '/index.ts'];
+
+/**
+ * The app's modules in the web's first script: the entry point and what it imports at run time,
+ * web twins first. The later screens come by a dynamic import, in a script of their own, and are
+ * left out.
+ */
+function firstScriptModules(): string[] {
+  const found = new Set<string>();
+  const queue = [join(root, 'index.ts')];
+  for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+    if (found.has(path)) continue;
+    found.add(path);
+    const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest);
+    for (const statement of source.statements) {
+      const runTime =
+        (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) ||
+        (ts.isExportDeclaration(statement) && !statement.isTypeOnly);
+      const specifier = runTime ? statement.moduleSpecifier : undefined;
+      if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+      const base = resolve(dirname(path), specifier.text);
+      const module = webCandidates.map((ending) => base + ending).find((file) => existsSync(file));
+      if (module) queue.push(module);
+    }
+  }
+  return [...found].map((path) => relative(root, path));
+}
+
+/** Every string and template text a module holds, with its escapes read. */
+function textsOf(path: string): string[] {
+  const texts: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) texts.push(node.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile(path, readFileSync(join(root, path), 'utf8'), ts.ScriptTarget.Latest));
+  return texts;
+}
+
 describe('the web text font: the regular in two parts, the bold whole', () => {
   const core = readFont(read(publicFile(webFonts.textFont)));
   const rest = readFont(read(publicFile(webFonts.textFontRest)));
@@ -96,9 +137,7 @@ describe('the web text font: the regular in two parts, the bold whole', () => {
     expect(named(missing)).toEqual([]);
   });
 
-  // Latin words in a Persian text (a referrer's label, say) come from the rest, which every screen
-  // behind the login waits for.
-  test('the core alone draws every Persian text of the app but its Latin words: the first text waits for it only', () => {
+  test('the core alone draws every Persian text of the app, Latin words in it included', () => {
     const texts = sourceFiles(join(root, 'src')).flatMap((path) =>
       [...readFileSync(path, 'utf8').matchAll(/'([^'\n]*)'|`([^`]*)`/g)]
         .map(([, quoted, template]) => (quoted ?? template).replace(/\\u200c/g, '\u200c'))
@@ -107,10 +146,33 @@ describe('the web text font: the regular in two parts, the bold whole', () => {
     expect(texts.length).toBeGreaterThan(50);
     const outside = new Set(
       texts
-        .flatMap((text) => pointsOf(text.replace(/\$\{[^}]*\}|[A-Za-z]/g, '')))
+        .flatMap((text) => pointsOf(text.replace(/\$\{[^}]*\}/g, '')))
         .filter((point) => !core.characters.has(point)),
     );
     expect(named(outside)).toEqual([]);
+  });
+
+  // The login waits for the core only: every text its script can draw (both steps, the server
+  // line and panel, the failures, the start's own failure and the crash screen) and whatever the
+  // agent types into it (a panel domain, a number or code in any of the three kinds of digits).
+  test('the core alone draws every text of the first script and everything typed into the login', () => {
+    const modules = firstScriptModules();
+    expect(modules).toEqual(
+      expect.arrayContaining([
+        'src/login/LoginScreen.tsx',
+        'src/login/useLogin.ts',
+        'src/service/serverChoice.ts',
+        'src/ui/RecoveryScreen.tsx',
+      ]),
+    );
+    expect(modules).not.toContain('src/app/laterScreenModules.ts');
+    const typed =
+      'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789.-:/ ۰۱۲۳۴۵۶۷۸۹٠١٢٣٤٥٦٧٨٩';
+    const drawn = new Set(
+      [...modules.flatMap(textsOf), typed].flatMap(pointsOf).filter((point) => point >= 0x20),
+    );
+    const missing = [...drawn].filter((point) => !core.characters.has(point));
+    expect(named(missing)).toEqual([]);
   });
 
   test('every letter that joins is in the core, so that no word is shaped across two files', () => {
@@ -120,21 +182,16 @@ describe('the web text font: the regular in two parts, the bold whole', () => {
     expect(named(joining)).toEqual([]);
   });
 
-  test('the page chooses each part for exactly the characters it maps', () => {
-    const regular = faces.filter(({ family, weight }) => family === fontFamily && weight === '400');
-    expect(regular.map(({ address }) => address)).toEqual([
-      webFonts.textFont,
-      webFonts.textFontRest,
+  // The page declares the core, the script the later faces (src/ui/webFonts.ts).
+  test('each part is chosen for exactly the characters it maps', () => {
+    expect(faces).toEqual([
+      { family: fontFamily, address: webFonts.textFont, weight: '400', range: expect.any(String) },
     ]);
-    const [coreRange, restRange] = regular.map(({ range }) => rangePoints(range ?? ''));
-    expect(named(coreRange)).toEqual(named(core.characters.keys()));
-    expect(named(restRange)).toEqual(named(rest.characters.keys()));
+    expect(named(rangePoints(faces[0].range ?? ''))).toEqual(named(core.characters.keys()));
+    expect(named(rangePoints(webFonts.textFontRestRange))).toEqual(named(rest.characters.keys()));
   });
 
   test('the bold draws every character the regular does', () => {
-    expect(faces.filter(({ family, weight }) => family === fontFamily && weight === '700')).toEqual(
-      [{ family: fontFamily, address: webFonts.textFontBold, weight: '700', range: undefined }],
-    );
     const regular = [...core.characters.keys(), ...rest.characters.keys()];
     expect(named([...bold.characters.keys()].sort((a, b) => a - b))).toEqual(
       named(regular.sort((a, b) => a - b)),
@@ -151,10 +208,12 @@ describe('the web text font: the regular in two parts, the bold whole', () => {
   });
 });
 
-test('the page template declares the icon face under the family the app draws it with', () => {
-  expect(faces.filter(({ family }) => family !== fontFamily)).toEqual([
-    { family: iconFamily, address: webFonts.iconFont, weight: undefined, range: undefined },
-  ]);
+test('a stored sign-in has the page start fetching every later font at once', () => {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(template)?.[1] ?? '';
+  const started = [...script.matchAll(/'(\/fonts\/[^']+)'/g)].map(([, address]) => address);
+  expect(started.sort()).toEqual(
+    [webFonts.textFontRest, webFonts.textFontBold, webFonts.iconFont].sort(),
+  );
 });
 
 test('the page template preloads only the core of the text font; every web font exists', () => {
