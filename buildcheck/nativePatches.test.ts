@@ -168,6 +168,25 @@ describe('secure-store keys', () => {
   });
 });
 
+// Attachments' pictures are drawn by React Native's Image, through Fresco; the app empties
+// Fresco's disk cache by deleting its default folder, which holds only while React Native gives
+// Fresco no disk cache of its own.
+test("React Native's image pipeline keeps Fresco's default disk cache, the folder the app empties", async () => {
+  const fresco = await readFile(
+    join(
+      root,
+      'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/fresco/FrescoModule.kt',
+    ),
+    'utf8',
+  );
+  expect(fresco).toContain(
+    'OkHttpImagePipelineConfigFactory.newBuilder(context.applicationContext, client)',
+  );
+  expect(fresco).not.toMatch(/DiskCacheConfig|DiskCache\(|setMainDiskCache|setSmallImageDiskCache/);
+  const app = await readFile(join(root, 'src/service/imageCache.ts'), 'utf8');
+  expect(app).toContain("new Directory(Paths.cache, 'image_cache')");
+});
+
 // Autolinking links these two modules as prebuilt libraries unless told to build them from their
 // sources: a patched source would otherwise never reach the phone.
 test('an Android build compiles the patched modules from their sources', async () => {

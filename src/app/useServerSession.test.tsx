@@ -549,6 +549,37 @@ describe('sign-out and server switch', () => {
   });
 });
 
+describe("pictures in the image loader's disk cache", () => {
+  const picture = 'image_cache/v2.ols100.1/42/4f1c2a.cnt';
+
+  test.each<[string, (hook: { result: { current: ServerSession } }) => Promise<unknown>]>([
+    ['a logout', (hook) => act(() => session(hook).logout())],
+    ['leaving the server', (hook) => act(() => session(hook).leaveServer())],
+    ['another server', (hook) => act(() => session(hook).selectServer(customerServer('a.b.com')))],
+    ['a 401', (hook) => reload(hook, (index) => send(index, 401, { message: 'نشست منقضی شد.' }))],
+  ])('go with %s', async (_case, signOut) => {
+    const hook = await signedInWithAccount();
+    writeCacheFile(picture);
+    await signOut(hook);
+    expect(session(hook).credentials).toBeNull();
+    expect(inCache(picture)).toBe(false);
+  });
+
+  test('go at a start without a sign-in, and stay at a start with one', async () => {
+    writeCacheFile(picture);
+    await saveCredentials(server, first);
+    const signedIn = await startSession();
+    expect(session(signedIn).credentials).toEqual(first);
+    expect(inCache(picture)).toBe(true);
+    await signedIn.unmount();
+
+    memoryStore.clear();
+    const signedOut = await startSession();
+    expect(session(signedOut).credentials).toBeNull();
+    expect(inCache(picture)).toBe(false);
+  });
+});
+
 describe('web panel', () => {
   const openURL = jest.spyOn(Linking, 'openURL');
   beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
