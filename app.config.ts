@@ -37,14 +37,18 @@ const config: ExpoConfig = {
     ],
     permissions: ['android.permission.RECORD_AUDIO', 'android.permission.POST_NOTIFICATIONS'],
     // Picked files and recordings stay in the app's own cache, nothing draws over other apps,
-    // notifications vibrate through their channel and the network state is read without Wi-Fi
-    // details: what libraries and the template add for these goes.
+    // notifications vibrate through their channel, the network state is read without Wi-Fi
+    // details and the app never asks for a fingerprint or a face (the secure store's biometric
+    // library declares both permissions for a prompt the app never shows): what libraries and
+    // the template add for these goes.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
     ],
     allowBackup: false,
   },

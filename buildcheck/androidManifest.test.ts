@@ -118,7 +118,9 @@ test('a release build asks for the microphone and notifications, and for nothing
       'RECORD_AUDIO',
     ].map(permission),
   );
-  // What the template and the libraries would otherwise bring in.
+  // What the template and the libraries would otherwise bring in; the two biometric permissions
+  // come from androidx.biometric, a Maven library of expo-secure-store's that no manifest above
+  // shows.
   expect(app.removed).toEqual(
     expect.arrayContaining(
       [
@@ -127,6 +129,8 @@ test('a release build asks for the microphone and notifications, and for nothing
         'SYSTEM_ALERT_WINDOW',
         'VIBRATE',
         'ACCESS_WIFI_STATE',
+        'USE_BIOMETRIC',
+        'USE_FINGERPRINT',
       ].map(permission),
     ),
   );

@@ -1,4 +1,4 @@
-import { CODE_REQUESTS_PER_WINDOW, WRONG_CODES_PER_CODE } from './auth';
+import { CODE_REQUESTS_PER_WINDOW, createAuth, SIGN_IN_LIMIT, WRONG_CODES_PER_CODE } from './auth';
 import type { DevServer } from './server';
 import { optionsFromEnv } from './settings';
 import { call, nextPhone, signIn, startTestServer, TEST_CODE, TEST_IDENTITY } from './testing';
@@ -46,6 +46,44 @@ describe('bearer token', () => {
 
     expect((await call(server, '/bootstrap', { token: first.token })).status).toBe(401);
     expect((await call(server, '/bootstrap', { token: second.token })).status).toBe(200);
+  });
+});
+
+describe('live sign-ins', () => {
+  test('are bounded: a new one beyond the limit ends the oldest, and every end is told', () => {
+    const ended = jest.fn();
+    const auth = createAuth(TEST_CODE, ended);
+    const open = (index: number) => {
+      const phone = `0913${String(index).padStart(7, '0')}`;
+      auth.requestCode(phone);
+      return auth.verify(phone, TEST_CODE, TEST_IDENTITY).token;
+    };
+    const tokens = Array.from({ length: SIGN_IN_LIMIT }, (_, index) => open(index));
+    expect(ended).not.toHaveBeenCalled();
+
+    const newest = open(SIGN_IN_LIMIT);
+    expect(auth.session(tokens[0])).toBeUndefined();
+    expect(ended.mock.calls.map(([session]) => session.token)).toEqual([tokens[0]]);
+    expect([auth.session(tokens[1])?.token, auth.session(newest)?.token]).toEqual([
+      tokens[1],
+      newest,
+    ]);
+
+    auth.revoke(tokens[1]);
+    auth.revoke(tokens[1]);
+    auth.revoke('not-a-token');
+    expect(ended.mock.calls.map(([session]) => session.token)).toEqual([tokens[0], tokens[1]]);
+  });
+
+  test('take their device report with them when they end', async () => {
+    const { token } = await signIn(server);
+    const report = { notification_permission: 'granted', direct_enabled: false, fcm_token: 'f' };
+    expect((await call(server, '/device', { method: 'PATCH', token, body: report })).status).toBe(
+      204,
+    );
+    expect(server.lastDeviceReport(token)).toEqual(report);
+    await call(server, '/logout', { method: 'POST', token });
+    expect(server.lastDeviceReport(token)).toBeUndefined();
   });
 });
 

@@ -10,6 +10,8 @@ export const CODE_REQUESTS_PER_WINDOW = 3;
 export const CODE_WINDOW_MS = 10 * 60 * 1000;
 /** Wrong tries that a code takes; after them it is refused, right or not, until a new one. */
 export const WRONG_CODES_PER_CODE = 5;
+/** At most this many sign-ins are live at once; a new one beyond them ends the oldest. */
+export const SIGN_IN_LIMIT = 1000;
 
 export const AGENT_NAME = 'مریم کاظمی';
 
@@ -65,14 +67,24 @@ function checkedPhoneKey(phone: string): string {
   return key;
 }
 
+/**
+ * `ended` hears of every sign-in that ends, by a sign-out or pushed out by newer ones, so that what
+ * the server keeps for it goes with it.
+ */
 export function createAuth(
   fixedCode: string | undefined,
+  ended: (session: AgentSession) => void,
   codesPerWindow = CODE_REQUESTS_PER_WINDOW,
 ): Auth {
   const codes = new Map<string, IssuedCode>();
   const sessions = new Map<string, AgentSession>();
   const installations = new Map<string, InstallIdentity>();
   let latest: AgentSession | undefined;
+
+  const end = (session: AgentSession) => {
+    sessions.delete(session.token);
+    ended(session);
+  };
 
   return {
     requestCode(phone) {
@@ -121,6 +133,11 @@ export function createAuth(
       };
       sessions.set(session.token, session);
       latest = session;
+      // Sessions are kept in the order they were opened: the first is the oldest.
+      for (const oldest of sessions.values()) {
+        if (sessions.size <= SIGN_IN_LIMIT) break;
+        end(oldest);
+      }
       return {
         token: session.token,
         session_id: session.sessionId,
@@ -137,7 +154,8 @@ export function createAuth(
       [...sessions.values()].find((session) => session.sessionId === sessionId),
     latestSession: () => (latest && sessions.has(latest.token) ? latest : undefined),
     revoke(token) {
-      sessions.delete(token);
+      const session = sessions.get(token);
+      if (session) end(session);
     },
   };
 }

@@ -1,7 +1,7 @@
 import {
   createIdempotencyKeys,
   IDEMPOTENCY_KEY_LIFETIME_MS,
-  IDEMPOTENCY_KEY_LIMIT,
+  IDEMPOTENCY_KEYS_PER_SIGN_IN,
 } from './idempotencyKeys';
 import { SEEDED_CONVERSATIONS, type DevServer } from './server';
 import { call, signIn, startTestServer } from './testing';
@@ -79,35 +79,59 @@ test('a key is not taken for another conversation, nor when it is empty or too l
   expect(await copies(token, 'اینجا', SEEDED_CONVERSATIONS.visitorContext)).toBe(0);
 });
 
-test('past the limit the oldest key is forgotten first, over all sign-ins', async () => {
+test("a busy sign-in does not push out another's keys", async () => {
   const id = SEEDED_CONVERSATIONS.empty;
-  const first = (await signIn(server)).token;
-  const second = (await signIn(server)).token;
+  const quiet = (await signIn(server)).token;
+  const busy = (await signIn(server)).token;
   const mark = (token: string, key: string) =>
     call(server, `/conversations/${id}/read`, {
       method: 'POST',
       token,
       headers: { 'idempotency-key': key },
     });
-  await mark(first, 'bound-oldest');
-  await mark(first, 'bound-next');
-  // The keys of both sign-ins count towards one limit.
-  for (let index = 2; index < IDEMPOTENCY_KEY_LIMIT; index += 1) {
-    await mark(index % 2 === 0 ? first : second, `bound-${index}`);
+  await mark(quiet, 'quiet-key');
+  for (let index = 0; index < IDEMPOTENCY_KEYS_PER_SIGN_IN; index += 1) {
+    await mark(busy, `busy-${index}`);
   }
-  const marks = () => server.readMarks(id).length;
-  const filled = marks();
+  const marks = server.readMarks(id).length;
+  await mark(quiet, 'quiet-key');
+  expect(server.readMarks(id).length).toBe(marks);
+});
 
-  await mark(first, 'bound-next');
-  await mark(second, `bound-${IDEMPOTENCY_KEY_LIMIT - 1}`);
-  await mark(first, 'bound-oldest');
-  expect(marks()).toBe(filled);
+describe('the keys of one sign-in', () => {
+  const counting = () => {
+    let stored = 0;
+    return jest.fn(async () => ({ status: 201, body: { data: { id: ++stored } } }));
+  };
 
-  await mark(second, 'bound-beyond');
-  await mark(first, 'bound-next');
-  expect(marks()).toBe(filled + 1);
-  await mark(first, 'bound-oldest');
-  expect(marks()).toBe(filled + 2);
+  test('past the limit, its oldest key is forgotten first and the others stay', async () => {
+    const keys = createIdempotencyKeys();
+    const store = counting();
+    for (let index = 0; index < IDEMPOTENCY_KEYS_PER_SIGN_IN; index += 1) {
+      await keys.once('busy', `key-${index}`, 'read 1', store);
+    }
+    await keys.once('quiet', 'key-0', 'read 1', store);
+    expect(store).toHaveBeenCalledTimes(IDEMPOTENCY_KEYS_PER_SIGN_IN + 1);
+    // The other sign-in's key did not count: all of this one's are still known.
+    await keys.once('busy', 'key-0', 'read 1', store);
+    expect(store).toHaveBeenCalledTimes(IDEMPOTENCY_KEYS_PER_SIGN_IN + 1);
+    await keys.once('busy', 'key-beyond', 'read 1', store);
+    await keys.once('busy', 'key-1', 'read 1', store);
+    expect(store).toHaveBeenCalledTimes(IDEMPOTENCY_KEYS_PER_SIGN_IN + 2);
+    await keys.once('busy', 'key-0', 'read 1', store);
+    expect(store).toHaveBeenCalledTimes(IDEMPOTENCY_KEYS_PER_SIGN_IN + 3);
+  });
+
+  test('go when it ends, and no other', async () => {
+    const keys = createIdempotencyKeys();
+    const store = counting();
+    await keys.once('ended', 'key', 'read 1', store);
+    await keys.once('live', 'key', 'read 1', store);
+    keys.forget('ended');
+    await keys.once('ended', 'key', 'read 1', store);
+    await keys.once('live', 'key', 'read 1', store);
+    expect(store).toHaveBeenCalledTimes(3);
+  });
 });
 
 test('a key is remembered for a day', async () => {

@@ -137,7 +137,13 @@ test('the test control closes every open stream', async () => {
 
 test('an idle stream hears a keep-alive comment now and then', async () => {
   const app = Fastify();
-  await app.register(createPushDelivery(createAuth(undefined), () => {}, 50).routes);
+  await app.register(
+    createPushDelivery(
+      createAuth(undefined, () => {}),
+      () => {},
+      50,
+    ).routes,
+  );
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   try {
     const { token } = (await (await fetch(`${url}/fcm/register`, { method: 'POST' })).json()) as {

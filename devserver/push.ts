@@ -35,6 +35,8 @@ interface Stream {
 export interface PushDelivery {
   /** What the device of a token has told the server so far, report over report. */
   remember(token: string, report: DeviceReport): void;
+  /** Forgets the device and the held messages of a sign-in that has ended. */
+  forget(session: AgentSession): void;
   deliver(session: AgentSession, message: PushMessage): DeliveryRoute;
   /** Ends every open stream, as a lost connection would; answers how many were open. */
   closeStreams(): number;
@@ -115,6 +117,11 @@ export function createPushDelivery(
     remember(token, report) {
       // A PATCH: fields the report leaves out keep what an earlier report said.
       devices.set(token, { ...devices.get(token), ...report });
+    },
+
+    forget(session) {
+      devices.delete(session.token);
+      held.delete(heldKey('direct', session.sessionId));
     },
 
     deliver(session, message) {

@@ -134,7 +134,16 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
   const files = await createFileStore(dataDir);
   const seeded = seedConversations(await storeSamples(files), settings.hostile);
   const inbox = createInbox(seeded.conversations, seeded.nextMessageId);
-  const auth = createAuth(settings.otpCode, settings.codesPerWindow);
+  // What the server keeps for a sign-in goes when it ends.
+  const auth = createAuth(
+    settings.otpCode,
+    (session) => {
+      context.deviceReports.delete(session.token);
+      context.push.forget(session);
+      context.idempotencyKeys.forget(session.sessionId);
+    },
+    settings.codesPerWindow,
+  );
   let origin = '';
   const context: DevContext = {
     account,

@@ -14,8 +14,11 @@ export function accountRoutes(context: DevContext) {
     scope.patch('/device', async (request, reply) => {
       const { token } = agentOf(request);
       const report = checkDeviceReport(request.body);
-      context.deviceReports.set(token, report);
-      context.push.remember(token, report);
+      // A sign-out that came while the report was read has ended the sign-in it belongs to.
+      if (context.auth.session(token)) {
+        context.deviceReports.set(token, report);
+        context.push.remember(token, report);
+      }
       return reply.code(204).send();
     });
 

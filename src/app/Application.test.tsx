@@ -1,6 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import {
+  failNext,
+  memoryStore,
+  resetMemoryStore,
+  setPhone,
+  storeUnderEarlierKey,
+} from '../testing/memorySecureStore';
 import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { customerServer } from '../service/serverChoice';
 import { Application, serverReadFailedText, sessionIdentity } from './Application';
@@ -45,4 +51,15 @@ test('a failed read offers a retry that reads again', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
   expect(await screen.findByText('سرور: ولمورا')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'دریافت کد ورود' })).toBeTruthy();
+});
+
+test('after an update, a key Android 14 cannot use after a face unlock fails the first read; a retry after a PIN keeps the server', async () => {
+  setPhone({ apiLevel: 34 });
+  storeUnderEarlierKey('velmora.server', 'panel.example.com', 'unlockedDevice');
+  setPhone({ weakUnlock: true });
+  await render(<Application />);
+  expect(await screen.findByText(serverReadFailedText)).toBeTruthy();
+  setPhone({ weakUnlock: false });
+  await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+  expect(await screen.findByText('سرور: panel.example.com')).toBeTruthy();
 });

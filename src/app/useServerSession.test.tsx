@@ -14,7 +14,14 @@ import { customerServer, defaultServer, type Server } from '../service/serverCho
 import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { resetNetInfo, setConnected } from '../testing/fakeNetInfo';
-import { failNext, loseKeys, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import {
+  failNext,
+  loseKeys,
+  memoryStore,
+  resetMemoryStore,
+  setPhone,
+  storeUnderEarlierKey,
+} from '../testing/memorySecureStore';
 import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { emptyDraft, type Draft } from '../thread/draft';
 import {
@@ -169,6 +176,33 @@ describe('first read', () => {
     expect(memoryStore.get('velmora.install')).toMatch(/installation_secret/);
     expect(memoryStore.get('velmora.install')).not.toBe(oldProof);
     expect(memoryStore.has('velmora.session')).toBe(false);
+  });
+
+  test('after an update from Android 14 to 15 the agent is still signed in, with the same installation', async () => {
+    const proof = JSON.stringify({ installation_id: 'i-1', installation_secret: 's-1' });
+    setPhone({ apiLevel: 34 });
+    storeUnderEarlierKey('velmora.session', JSON.stringify(first), 'unlockedDevice');
+    storeUnderEarlierKey('velmora.install', proof, 'noLockScreen');
+    setPhone({ apiLevel: 35 });
+    const hook = await startSession();
+    expect(session(hook).credentials).toEqual(first);
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(held[0].token).toBe('t-1');
+    await waitFor(() => expect(local.requests.some((r) => r.url === '/api/install')).toBe(true));
+    expect(memoryStore.get('velmora.install')).toBe(proof);
+  });
+
+  test('an earlier key Android 14 cannot use after a face unlock: the read fails once and keeps the entries', async () => {
+    setPhone({ apiLevel: 34 });
+    storeUnderEarlierKey('velmora.session', JSON.stringify(first), 'unlockedDevice');
+    setPhone({ weakUnlock: true });
+    const locked = await startSession();
+    expect(session(locked).credentials).toBeNull();
+    expect(session(locked).message).toBe('خواندن اطلاعات ورود ممکن نشد.');
+    await locked.unmount();
+    setPhone({ weakUnlock: false });
+    const unlocked = await startSession();
+    expect(session(unlocked).credentials).toEqual(first);
   });
 
   test('an unreadable stored sign-in shows the read failure and asks to sign in', async () => {
@@ -512,6 +546,37 @@ describe('sign-out and server switch', () => {
     expect(onServer).toHaveBeenCalledWith(acme);
     expect(memoryStore.get('velmora.server')).toBe('panel.acme.com');
     expect(memoryStore.has('velmora.session')).toBe(false);
+  });
+});
+
+describe("pictures in the image loader's disk cache", () => {
+  const picture = 'image_cache/v2.ols100.1/42/4f1c2a.cnt';
+
+  test.each<[string, (hook: { result: { current: ServerSession } }) => Promise<unknown>]>([
+    ['a logout', (hook) => act(() => session(hook).logout())],
+    ['leaving the server', (hook) => act(() => session(hook).leaveServer())],
+    ['another server', (hook) => act(() => session(hook).selectServer(customerServer('a.b.com')))],
+    ['a 401', (hook) => reload(hook, (index) => send(index, 401, { message: 'نشست منقضی شد.' }))],
+  ])('go with %s', async (_case, signOut) => {
+    const hook = await signedInWithAccount();
+    writeCacheFile(picture);
+    await signOut(hook);
+    expect(session(hook).credentials).toBeNull();
+    expect(inCache(picture)).toBe(false);
+  });
+
+  test('go at a start without a sign-in, and stay at a start with one', async () => {
+    writeCacheFile(picture);
+    await saveCredentials(server, first);
+    const signedIn = await startSession();
+    expect(session(signedIn).credentials).toEqual(first);
+    expect(inCache(picture)).toBe(true);
+    await signedIn.unmount();
+
+    memoryStore.clear();
+    const signedOut = await startSession();
+    expect(session(signedOut).credentials).toBeNull();
+    expect(inCache(picture)).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import type { PushSession } from '../push/pushSession';
 import type { PushStatus } from '../push/pushModule';
 import { shownFailure } from '../service/apiError';
+import { clearImageCache } from '../service/imageCache';
 import { useMobileClient } from '../service/mobileClientContext';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { createReplies } from '../thread/replies';
@@ -60,6 +61,8 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     resetAccount();
     replies.clear();
     resetSelection();
+    // The attachments' pictures drawn for this sign-in leave the disk with it.
+    clearImageCache();
   }, [signedOut, resetAccount, replies, resetSelection]);
 
   const clearSession = useCallback(async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 
 import type { PushSession } from '../push/pushSession';
 import { ApiError } from '../service/apiError';
+import { clearImageCache } from '../service/imageCache';
 import {
   clearCredentials,
   credentialsAtOnce,
@@ -58,6 +59,8 @@ export function useSignIn({ server, pushSession, request, onReadFailed }: Inputs
   useEffect(() => {
     (atStart === undefined ? readCredentials(server) : Promise.resolve(atStart))
       .then(async (stored) => {
+        // A sign-out cut short, or a sign-in whose entry went, may have left pictures behind.
+        if (stored === null) clearImageCache();
         if (stored === null && pushSession) await pushSession.clear();
         // A sign-in known at once is in place already, and one made since must stay.
         if (atStart === undefined && stillShown()) setCredentials(stored);

@@ -1,7 +1,16 @@
 import * as fc from 'fast-check';
 
 import { anyJson, anyText, overTheWire, runs, sentRecord } from '../testing/answers';
-import { failNext, memoryStore, resetMemoryStore, seenOptions } from '../testing/memorySecureStore';
+import {
+  failNext,
+  memoryStore,
+  resetMemoryStore,
+  seenOptions,
+  setPhone,
+  storeKeys,
+  storeUnderEarlierKey,
+} from '../testing/memorySecureStore';
+import { currentKey, type KeySuffix } from '../testing/secureStoreKeys';
 import {
   clearCredentials,
   credentialsFrom,
@@ -136,6 +145,77 @@ describe('credentials', () => {
   ])('a stored entry that is %s fails the read', async (_case, stored) => {
     memoryStore.set('velmora.session', stored);
     await expect(readCredentials(main)).rejects.toThrow();
+  });
+});
+
+describe('entries made under an earlier key', () => {
+  const signedIn = { token: 't-9', session_id: 's-9', push_token: 'p-9' };
+  const proof = { installation_id: 'install-9', installation_secret: 'secret-9' };
+
+  // The entries of an earlier build, and the phone it runs on now.
+  async function storedBefore(apiLevel: number, sessionKey: KeySuffix, proofKey: KeySuffix) {
+    setPhone({ apiLevel });
+    storeUnderEarlierKey(await scopedKey('session', acme), JSON.stringify(signedIn), sessionKey);
+    storeUnderEarlierKey(await scopedKey('install', acme), JSON.stringify(proof), proofKey);
+  }
+
+  test.each<[string, number, KeySuffix, KeySuffix]>([
+    [
+      'Android 9 to 14, the key that needed an unlocked phone',
+      34,
+      'unlockedDevice',
+      'unlockedDevice',
+    ],
+    ['Android 9 to 14, the key made without a lock screen', 30, 'noLockScreen', 'noLockScreen'],
+    [
+      'Android 9 to 14, both kinds after a lock screen was set',
+      33,
+      'noLockScreen',
+      'unlockedDevice',
+    ],
+    [
+      'updated from 14 to 15, the key made without a lock screen',
+      35,
+      'noLockScreen',
+      'noLockScreen',
+    ],
+    [
+      'updated from 14 to 15, the key that needed an unlocked phone',
+      35,
+      'unlockedDevice',
+      'noLockScreen',
+    ],
+    ['the store before it was patched', 34, null, null],
+    ['the store before it was patched, on Android 15', 35, null, null],
+  ])(
+    "%s: the sign-in and the installation stay, under today's key alone",
+    async (_case, apiLevel, sessionKey, proofKey) => {
+      await storedBefore(apiLevel, sessionKey, proofKey);
+      expect(await readCredentials(acme)).toEqual(signedIn);
+      expect((await installIdentity(acme)).installation_id).toBe('install-9');
+      expect(storeKeys()).toEqual([currentKey(apiLevel)]);
+      // Moved, they read the same again, and a new entry joins them under the same key.
+      await saveCredentials(main, { ...signedIn, token: 't-10' });
+      expect(await readCredentials(acme)).toEqual(signedIn);
+      expect(storeKeys()).toEqual([currentKey(apiLevel)]);
+    },
+  );
+
+  test('Android 12 to 14 after a face unlock: what this build stores reads; an old key fails once, loses nothing, and moves after a PIN', async () => {
+    setPhone({ apiLevel: 34, weakUnlock: true });
+    await saveCredentials(main, signedIn);
+    expect(await readCredentials(main)).toEqual(signedIn);
+
+    resetMemoryStore();
+    await storedBefore(34, 'unlockedDevice', 'unlockedDevice');
+    setPhone({ weakUnlock: true });
+    await expect(readCredentials(acme)).rejects.toThrow();
+    await expect(installIdentity(acme)).rejects.toThrow();
+    setPhone({ weakUnlock: false });
+    expect(await readCredentials(acme)).toEqual(signedIn);
+    expect((await installIdentity(acme)).installation_id).toBe('install-9');
+    setPhone({ weakUnlock: true });
+    expect(await readCredentials(acme)).toEqual(signedIn);
   });
 });
 

@@ -8,6 +8,8 @@ import type * as deviceDetails from './deviceDetails';
 import type * as deviceDetailsWeb from './deviceDetails.web';
 import type * as httpClient from './httpClient';
 import type * as httpClientWeb from './httpClient.web';
+import type * as imageCache from './imageCache';
+import type * as imageCacheWeb from './imageCache.web';
 import type * as localFile from './localFile';
 import type * as localFileWeb from './localFile.web';
 import type { MultipartForm } from './multipartBody';
@@ -57,6 +59,12 @@ export type HttpClientTwins = Twins<
   typeof httpClient,
   typeof httpClientWeb,
   HttpClient<FormData, Blob>
+>;
+
+export type ImageCacheTwins = Twins<
+  { clearImageCache: () => void },
+  typeof imageCache,
+  typeof imageCacheWeb
 >;
 
 export type LocalFileTwins = Twins<
