@@ -92,9 +92,13 @@ export const httpFetch = (url: string, init: WebInit): Promise<HttpAnswer> => {
   const { onUploadProgress, ...plain } = init;
   // A form sent to another origin goes through fetch, which refuses every redirect, without
   // telling its progress.
-  return onUploadProgress && plain.body instanceof FormData && sameOrigin(url)
-    ? sendWithProgress(url, plain, onUploadProgress)
-    : globalThis.fetch(url, plain);
+  if (onUploadProgress && plain.body instanceof FormData && sameOrigin(url)) {
+    return sendWithProgress(url, plain, onUploadProgress);
+  }
+  // Chromium keeps answers in the profile's disk cache whatever the request's Cache-Control header
+  // says, after the sign-out too; fetch's own cache mode keeps them out. XMLHttpRequest has no such
+  // mode, and needs none for the forms above: Chromium keeps no answer to a script's POST.
+  return globalThis.fetch(url, { ...plain, cache: 'no-store' });
 };
 
 export const HttpFormData = globalThis.FormData;
