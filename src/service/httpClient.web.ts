@@ -40,8 +40,8 @@ function watchRedirects(url: string): { followed: () => boolean; stop: () => voi
 
 // What fetch would do with the same init, as far as XMLHttpRequest allows: the abort signal stops
 // it, every failure to get an answer rejects with a TypeError, and a redirect is refused when its
-// answer arrives. Its credentials are left out of a request to another origin; the page's own
-// origin's cookies always go with one.
+// answer arrives. It goes only to the page's own origin, whose cookies it cannot leave out; the API
+// relies on none.
 function sendWithProgress(
   url: string,
   init: WebInit,
@@ -63,7 +63,6 @@ function sendWithProgress(
       outcome();
     };
     request.open(init.method ?? 'GET', url);
-    request.withCredentials = false;
     for (const [name, value] of Object.entries(init.headers ?? {})) {
       request.setRequestHeader(name, value);
     }
