@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server';
 import { launchChromium } from './chromium';
+import { startInstallation } from './installation';
 import { startProxy, type Proxy } from './proxy';
 
 const artifacts = join(__dirname, '..', 'artifacts', 'e2e');
@@ -30,11 +31,18 @@ export async function delayRequests(page: Page, url: string | RegExp, ms: number
   });
 }
 
+// What stands between the browser and the server, the browser flags it needs, and how it ends.
+type Front<P> = { proxy: P; browserArgs: string[]; close: () => Promise<void> };
+
 export async function openApp(
   name: string,
   options: Partial<DevServerOptions> = {},
 ): Promise<Journey> {
-  return launch(name, options, async () => undefined);
+  return launch(name, options, async () => ({
+    proxy: undefined,
+    browserArgs: [],
+    close: async () => undefined,
+  }));
 }
 
 /** As openApp, with the browser talking to the server through a proxy the journey steers. */
@@ -42,35 +50,58 @@ export async function openAppThroughProxy(
   name: string,
   options: Partial<DevServerOptions> = {},
 ): Promise<Journey & { proxy: Proxy }> {
-  return launch(name, options, (target) => startProxy({ target }));
+  return launch(name, options, async (target) => {
+    const proxy = await startProxy({ target });
+    return { proxy, browserArgs: [], close: proxy.close };
+  });
+}
+
+/**
+ * As openApp, with the server's API also answering as the dedicated installation of `panelHost`,
+ * on an HTTPS origin of its own (`api.{panelHost}`), as a real one would: choose it at the login.
+ */
+export async function openAppWithInstallation(
+  name: string,
+  panelHost: string,
+  options: Partial<DevServerOptions> = {},
+): Promise<Journey> {
+  return launch(name, options, async (target) => {
+    const installation = await startInstallation(target, `api.${panelHost}`);
+    return {
+      proxy: undefined,
+      browserArgs: [installation.hostRule, '--ignore-certificate-errors'],
+      close: installation.close,
+    };
+  });
 }
 
 async function launch<P extends Proxy | undefined>(
   name: string,
   options: Partial<DevServerOptions>,
-  front: (target: string) => Promise<P>,
+  start: (target: string) => Promise<Front<P>>,
 ): Promise<Journey & { proxy: P }> {
   const server = await startDevServer({ port: 0, log: false, ...options });
   let browser: Browser | undefined;
-  let proxy: P | undefined;
+  let front: Front<P> | undefined;
   try {
-    proxy = await front(server.url);
-    browser = await launchChromium(mediaFlags);
+    front = await start(server.url);
+    browser = await launchChromium([...mediaFlags, ...front.browserArgs]);
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       locale: 'fa-IR',
       hasTouch: true,
     });
     const page = await context.newPage();
+    const { proxy } = front;
     await page.goto(proxy?.url ?? server.url);
     mkdirSync(artifacts, { recursive: true });
     let step = 0;
     const opened = browser;
-    const steered = proxy;
+    const closeFront = front.close;
     return {
       page,
       server,
-      proxy: steered,
+      proxy,
       shot: async (label) => {
         step += 1;
         // Sheets fade in; let them settle so the picture shows the screen at rest.
@@ -79,13 +110,13 @@ async function launch<P extends Proxy | undefined>(
       },
       close: async () => {
         await opened.close();
-        await steered?.close();
+        await closeFront();
         await server.close();
       },
     };
   } catch (error) {
     await browser?.close();
-    await proxy?.close();
+    await front?.close();
     await server.close();
     throw error;
   }
