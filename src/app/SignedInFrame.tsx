@@ -67,7 +67,7 @@ export function SignedInFrame({ credentials }: { credentials: Credentials }) {
           </View>
         ) : (
           <View style={twoPanes ? [styles.screen, styles.row, local.panes] : styles.screen}>
-            <Covered covered={listCovered} style={twoPanes && local.listPane}>
+            <Covered covered={listCovered} style={twoPanes ? local.listPane : undefined}>
               <HomeScreen
                 token={credentials.token}
                 bootstrap={bootstrap}
@@ -162,7 +162,12 @@ function ScreenFrame({ style, crashedText, onBack, children }: ScreenFrameProps)
   );
 }
 
-type CoveredProps = { covered: boolean; style?: StyleProp<ViewStyle>; children: ReactNode };
+type CoveredProps = {
+  covered: boolean;
+  /** In place of the whole area (`screen`). */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
 
 /**
  * Keeps a screen that another one covers: still laid out, so its list keeps its scroll
@@ -171,7 +176,7 @@ type CoveredProps = { covered: boolean; style?: StyleProp<ViewStyle>; children: 
 function Covered({ covered, style, children }: CoveredProps) {
   return (
     <View
-      style={[styles.screen, style, covered && local.untouchable]}
+      style={[style ?? styles.screen, covered && local.untouchable]}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={covered}
       aria-hidden={covered}
@@ -185,7 +190,7 @@ function Covered({ covered, style, children }: CoveredProps) {
 const local = StyleSheet.create({
   over: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   panes: { alignItems: 'stretch', gap: 0 },
-  listPane: { flex: 0, width: listPaneWidth },
+  listPane: { width: listPaneWidth, backgroundColor: colors.background },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   noThread: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   untouchable: { pointerEvents: 'none' },
