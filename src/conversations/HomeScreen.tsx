@@ -64,6 +64,16 @@ export function HomeScreen({
     unavailableConversation,
   });
 
+  // Beside the list, leaving a conversation (closing it, or opening another) is what the return
+  // to the list is in one pane: the list refreshes, and the row's unread count catches up.
+  const { refresh } = list;
+  const shownBeside = useRef(selectedId);
+  useEffect(() => {
+    const left = shownBeside.current;
+    shownBeside.current = selectedId;
+    if (left !== null && left !== selectedId && active) refresh();
+  }, [selectedId, active, refresh]);
+
   // The frame hands a fresh callback on every render; rows keep one so their memo holds.
   const openLatest = useRef(onOpen);
   useEffect(() => {
