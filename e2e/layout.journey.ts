@@ -337,6 +337,9 @@ test('a resize switches between one pane and two live, keeping the open thread, 
   await waitUntil(() => covered(site), { what: 'the list covered' });
   expect(await page.getByRole('button', { name: settingsLabel }).count()).toBe(0);
   expect((await box(field)).width).toBeGreaterThan(412 / 2);
+  // The conversation's name heads the screen again, as on a phone.
+  expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+  expect(await page.getByRole('heading', { level: 2 }).count()).toBe(0);
   expect(await field.inputValue()).toBe(draft);
   await journey.shot('one-pane');
 
