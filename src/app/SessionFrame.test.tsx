@@ -307,19 +307,24 @@ describe('the list beside the open thread', () => {
   ];
   const rowName = (name: string) => `گفتگو با ${name}`;
   const openedIds: string[] = [];
+  // Each list answer numbers رضا's preview, so a test sees which answer the list shows.
+  let listed = 0;
 
   beforeEach(async () => {
     openedIds.length = 0;
+    listed = 0;
     moveAppTo('active');
     local.answer((request, response) => {
       const url = request.url ?? '';
       if (url === '/api/bootstrap') return answerJson(response, account);
       if (url.startsWith('/api/conversations?')) {
+        listed += 1;
         const data = people.map(({ id, name }) => ({
           id,
           contact: { name, availability_status: 'offline' },
-          unread_count: 0,
-          preview: 'سلام',
+          // سارا's message is read once her conversation has been open.
+          unread_count: id === 7 && listed === 1 ? 1 : 0,
+          preview: id === 8 ? `پیام ${listed}` : 'سلام',
           status_label: 'باز',
           last_activity_at_jalali: '',
         }));
@@ -364,6 +369,8 @@ describe('the list beside the open thread', () => {
     resizeWindow(1280, 800);
     await show();
     expect(await screen.findByText(noThreadText)).toBeTruthy();
+    expect(await screen.findByText('پیام 1')).toBeTruthy();
+    expect(screen.getByText('۱')).toBeTruthy();
 
     await openRow('سارا');
     expect(rowShown('رضا')).toBeTruthy();
@@ -378,11 +385,15 @@ describe('the list beside the open thread', () => {
     await openRow('رضا');
     expect(screen.queryByRole('heading', { name: 'سارا' })).toBeNull();
     expect([selected('سارا'), selected('رضا')]).toEqual([false, true]);
+    // Leaving سارا's conversation refreshed the list: her unread count is gone.
+    expect(await screen.findByText('پیام 2')).toBeTruthy();
+    expect(screen.queryByText('۱')).toBeNull();
 
     await fireEvent.press(button(backLabel));
     expect(screen.getByText(noThreadText)).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'رضا' })).toBeNull();
     expect([selected('سارا'), selected('رضا')]).toEqual([false, false]);
+    expect(await screen.findByText('پیام 3')).toBeTruthy();
   });
 
   test('a resize switches between one pane and two with the same list tab, thread and draft', async () => {
@@ -396,6 +407,8 @@ describe('the list beside the open thread', () => {
     const asked = openedIds.length;
 
     await act(async () => resizeWindow(1280, 800));
+    // On screen again, the list refreshes as on a return to it.
+    expect(await screen.findByText('پیام 3')).toBeTruthy();
     expect(rowShown('سارا')).toBeTruthy();
     expect(selected('سارا')).toBe(true);
     expect(screen.getByRole('tab', { name: 'باز' }).props.accessibilityState.selected).toBe(true);
