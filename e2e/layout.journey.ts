@@ -272,8 +272,16 @@ const listScroll = (locator: Locator) =>
   });
 
 test('at 1280 by 800 the list keeps the start side at a fixed width and the thread fills the rest', async () => {
-  const rows = await signedInAt('layout-panes', desktop);
+  journey = await openApp('layout-panes');
   const { page } = journey;
+  await page.setViewportSize(desktop);
+  // The settings, the sheets and the login stand in their readable column in the middle.
+  const centred = async (locator: Locator) => {
+    const { x, width } = await box(locator);
+    return width <= readableWidth && Math.abs(x + width / 2 - desktop.width / 2) <= 1;
+  };
+  expect(await centred(page.getByLabel('شماره موبایل').locator('..'))).toBe(true);
+  const rows = await signedInList(journey);
   await page.getByText(noThreadText).waitFor();
   await journey.shot('no-thread');
 
@@ -294,11 +302,7 @@ test('at 1280 by 800 the list keeps the start side at a fixed width and the thre
   expect(thread.data.messages.length).toBeGreaterThan(0);
   await journey.shot('thread-beside-list');
 
-  // The settings and the sheets stand over both panes in their readable column, as before.
-  const centred = async (locator: Locator) => {
-    const { x, width } = await box(locator);
-    return width <= readableWidth && Math.abs(x + width / 2 - desktop.width / 2) <= 1;
-  };
+  // The settings and the sheets stand over both panes, as before.
   await page.getByRole('button', { name: 'اطلاعات مشتری' }).click();
   const sheet = page.getByRole('dialog');
   expect(await centred(sheet.getByRole('heading', { name: 'اطلاعات مشتری' }).locator('..'))).toBe(
