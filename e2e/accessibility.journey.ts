@@ -131,3 +131,37 @@ test('under an open thread, Tab reaches only the thread', async () => {
   const home = /^(اعلان\u200cها و حساب|انتخاب سایت، .*|گفتگو با .*)$/;
   expect(stops.filter((name) => home.test(name))).toEqual([]);
 });
+
+test('beside the list the open thread passes axe-core, Tab reaches both panes, and the page keeps one main landmark and one first-level heading', async () => {
+  journey = await openApp('two-panes');
+  const { page } = journey;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const rows = await signedInList(journey);
+  await page.getByText('گفتگویی را از فهرست انتخاب کنید.').waitFor();
+  await expectClean(page, 'home beside no thread');
+
+  await open(page, rows, SEEDED_CONVERSATIONS.visitorContext);
+  await page.getByLabel('متن پیام').waitFor();
+  await expectClean(page, 'thread beside the list');
+  const name = rows.find((row) => row.id === SEEDED_CONVERSATIONS.visitorContext)?.contact.name;
+  expect({
+    main: await page.getByRole('main').count(),
+    first: await page.getByRole('heading', { level: 1 }).allTextContents(),
+    second: await page.getByRole('heading', { level: 2 }).allTextContents(),
+  }).toEqual({ main: 1, first: ['ولمورا'], second: [name] });
+  const current = page.locator('[aria-current="true"]');
+  expect(await current.getAttribute('aria-label')).toBe(`گفتگو با ${name}`);
+
+  // From the header's settings button on, Tab passes the list's rows and comes to the thread.
+  await page.getByRole('button', { name: 'اعلان\u200cها و حساب' }).focus();
+  const passed: string[] = [];
+  for (let step = 0; step < 150 && !passed.includes('متن پیام'); step += 1) {
+    await page.keyboard.press('Tab');
+    passed.push(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+    );
+  }
+  expect(passed).toContain(`گفتگو با ${name}`);
+  expect(passed).toContain('بازگشت به گفتگوها');
+  expect(passed).toContain('متن پیام');
+});

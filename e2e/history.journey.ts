@@ -134,3 +134,35 @@ test('leaving the page while a reply is being sent asks first', async () => {
   expect(await screenShown(page)).toBe('home');
   expect(askedAfter).toBe(false);
 });
+
+test('beside the list another row takes the open thread’s place: Back closes it and keeps the list, the next Back leaves', async () => {
+  journey = await openApp('history-panes');
+  const { page } = journey;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const rows = await signedInList(journey);
+  const nameOf = (id: number) => rows.find((row) => row.id === id)?.contact.name ?? '';
+  const threadHeading = (id: number) =>
+    page.getByRole('heading', { name: nameOf(id), level: 2, exact: true });
+  await markLoad(page);
+
+  await open(page, rows, SEEDED_CONVERSATIONS.longThread);
+  await threadHeading(SEEDED_CONVERSATIONS.longThread).waitFor();
+  await open(page, rows, SEEDED_CONVERSATIONS.visitorContext);
+  await threadHeading(SEEDED_CONVERSATIONS.visitorContext).waitFor();
+  expect(await threadHeading(SEEDED_CONVERSATIONS.longThread).count()).toBe(0);
+
+  // The open thread is one layer whichever conversation it shows: Back closes it.
+  await page.goBack();
+  await page.getByText('گفتگویی را از فهرست انتخاب کنید.').waitFor();
+  expect(await page.getByRole('heading', { level: 2 }).count()).toBe(0);
+  expect(
+    await page
+      .getByRole('button', { name: `گفتگو با ${nameOf(SEEDED_CONVERSATIONS.longThread)}` })
+      .count(),
+  ).toBeGreaterThan(0);
+  expect(await sameLoad(page)).toBe(true);
+  await page.waitForTimeout(300);
+
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});

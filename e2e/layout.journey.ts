@@ -1,6 +1,7 @@
 // How the controls stand on screen at a phone's size and at a desktop's: each upload a tile around
 // its own remove button, the settings switch with a track and a full target, every icon button and
-// tab at least 48 by 48, and on a wide window one readable column, sheets included.
+// tab at least 48 by 48; on a window wider than a phone one readable column, sheets included; and
+// from 900 px on the list beside the open thread, switching live as the window changes.
 import type { Locator, Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
@@ -11,9 +12,16 @@ let journey: Journey;
 afterEach(() => journey?.close());
 
 const phone = { width: 390, height: 844 };
-const desktop = { width: 1440, height: 900 };
+// Wider than a phone, too narrow for two panes.
+const narrowDesktop = { width: 880, height: 900 };
+const desktop = { width: 1280, height: 800 };
 const minTarget = 48;
 const readableWidth = 640;
+const listPaneWidth = 380;
+const messageTextLabel = 'متن پیام';
+const noThreadText = 'گفتگویی را از فهرست انتخاب کنید.';
+const rowButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: `گفتگو با ${name}`, exact: true }).first();
 const removeLabel = (name: string) => `حذف پیوست ${name}`;
 const settingsLabel = 'اعلان\u200cها و حساب';
 const directSwitch = 'اتصال دائمی اعلان\u200cها';
@@ -182,19 +190,23 @@ test('at a phone’s size the settings switch shows its track on and off and fli
   expect(await undersized(iconButtons)).toEqual([]);
 });
 
-test('on a desktop window rows, cards, bubbles and sheets keep to one readable column', async () => {
-  const rows = await signedInAt('layout-desktop', desktop);
+test('on a window wider than a phone but short of two panes the app, its sheets and bubbles keep to one readable column', async () => {
+  const size = narrowDesktop;
+  const rows = await signedInAt('layout-desktop', size);
   const { page } = journey;
   const centred = async (locator: Locator) => {
     const { x, width } = await box(locator);
     return {
       width: width <= readableWidth,
-      centred: Math.abs(x + width / 2 - desktop.width / 2) <= 1,
+      centred: Math.abs(x + width / 2 - size.width / 2) <= 1,
     };
   };
   const column = { width: true, centred: true };
 
-  expect(await centred(page.getByRole('main'))).toEqual(column);
+  // The header spans the app's column.
+  const header = page.getByRole('button', { name: settingsLabel }).locator('..');
+  expect(await centred(header)).toEqual(column);
+  const columnBox = await box(header);
   const row = page.getByRole('button', { name: /^گفتگو با / }).first();
   expect((await box(row)).width).toBeLessThanOrEqual(readableWidth);
   await journey.shot('home');
@@ -234,11 +246,114 @@ test('on a desktop window rows, cards, bubbles and sheets keep to one readable c
     { what: 'the newest bubble drawn' },
   );
   expect(bubble.width).toBeLessThanOrEqual(readableWidth * 0.92 + 0.5);
-  expect(within(bubble, await box(page.getByRole('main')))).toBe(true);
+  expect(bubble.x >= columnBox.x && bubble.x + bubble.width <= columnBox.x + columnBox.width).toBe(
+    true,
+  );
   await page.getByRole('button', { name: 'اطلاعات مشتری' }).click();
   const sheet = page.getByRole('dialog');
   expect(
     await centred(sheet.getByRole('heading', { name: 'اطلاعات مشتری' }).locator('..')),
   ).toEqual(column);
   await journey.shot('customer-sheet');
+});
+
+/** Whether the element is out of the agent's reach: under a screen that covers it. */
+const covered = (locator: Locator) =>
+  locator.evaluate((element) => element.closest('[aria-hidden="true"]') !== null);
+
+/** How far the list holding the element is scrolled. */
+const listScroll = (locator: Locator) =>
+  locator.evaluate((element) => {
+    let list = element.parentElement;
+    while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
+      list = list.parentElement;
+    }
+    return list?.scrollTop ?? 0;
+  });
+
+test('at 1280 by 800 the list keeps the start side at a fixed width and the thread fills the rest', async () => {
+  journey = await openApp('layout-panes');
+  const { page } = journey;
+  await page.setViewportSize(desktop);
+  // The settings, the sheets and the login stand in their readable column in the middle.
+  const centred = async (locator: Locator) => {
+    const { x, width } = await box(locator);
+    return width <= readableWidth && Math.abs(x + width / 2 - desktop.width / 2) <= 1;
+  };
+  expect(await centred(page.getByLabel('شماره موبایل').locator('..'))).toBe(true);
+  const rows = await signedInList(journey);
+  await page.getByText(noThreadText).waitFor();
+  await journey.shot('no-thread');
+
+  const thread = await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
+  await page.getByLabel(messageTextLabel).waitFor();
+  const name = rows.find((row) => row.id === SEEDED_CONVERSATIONS.failedSends)?.contact.name ?? '';
+  const row = rowButton(page, name);
+  expect(await covered(row)).toBe(false);
+  const rowBox = await box(row);
+  // On the right, in a pane of its own width.
+  expect(rowBox.x + rowBox.width).toBeGreaterThan(desktop.width - 24);
+  expect(rowBox.x).toBeGreaterThan(desktop.width - listPaneWidth);
+  // The thread's header bar spans the rest of the window.
+  const bar = await box(page.getByRole('button', { name: 'بازگشت به گفتگوها' }).locator('..'));
+  expect(bar.x).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(bar.x + bar.width - (desktop.width - listPaneWidth))).toBeLessThanOrEqual(2);
+  expect(await page.getByRole('heading', { name, level: 2 }).isVisible()).toBe(true);
+  expect(thread.data.messages.length).toBeGreaterThan(0);
+  await journey.shot('thread-beside-list');
+
+  // The settings and the sheets stand over both panes, as before.
+  await page.getByRole('button', { name: 'اطلاعات مشتری' }).click();
+  const sheet = page.getByRole('dialog');
+  expect(await centred(sheet.getByRole('heading', { name: 'اطلاعات مشتری' }).locator('..'))).toBe(
+    true,
+  );
+  await journey.shot('customer-sheet');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: settingsLabel }).click();
+  const card = page
+    .getByText('اعلان برای همهٔ سایت\u200cهای مجاز شما دریافت می\u200cشود.')
+    .locator('..');
+  expect(await centred(card)).toBe(true);
+  await journey.shot('settings');
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  await page.getByLabel(messageTextLabel).waitFor();
+  expect(await covered(row)).toBe(false);
+});
+
+test('a resize switches between one pane and two live, keeping the open thread, its draft and the list where it was', async () => {
+  const rows = await signedInAt('layout-resize', desktop);
+  const { page } = journey;
+  await open(page, rows, SEEDED_CONVERSATIONS.longThread);
+  const field = page.getByLabel(messageTextLabel);
+  const draft = 'پیش\u200cنویسی که می\u200cماند';
+  await field.fill(draft);
+  // Any row: the list reuses its rows' elements as it scrolls. Found under the thread too.
+  const list = page.getByRole('button', { name: /^گفتگو با /, includeHidden: true }).first();
+  const site = page.getByRole('button', { name: /^انتخاب سایت، /, includeHidden: true });
+  await page.mouse.move(desktop.width - listPaneWidth / 2, desktop.height / 2);
+  await page.mouse.wheel(0, 600);
+  const scrolled = await waitUntil(() => listScroll(list), { what: 'the list scrolled' });
+
+  // A phone's width: the thread covers the list, out of reach, and the app's header goes.
+  await page.setViewportSize({ width: 412, height: 860 });
+  await waitUntil(() => covered(site), { what: 'the list covered' });
+  expect(await page.getByRole('button', { name: settingsLabel }).count()).toBe(0);
+  expect((await box(field)).width).toBeGreaterThan(412 / 2);
+  // The conversation's name heads the screen again, as on a phone.
+  expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+  expect(await page.getByRole('heading', { level: 2 }).count()).toBe(0);
+  expect(await field.inputValue()).toBe(draft);
+  await journey.shot('one-pane');
+
+  // Just wide enough: both panes again, the list as it was.
+  await page.setViewportSize({ width: 900, height: 800 });
+  await waitUntil(async () => !(await covered(site)), { what: 'the list beside the thread' });
+  expect(await field.inputValue()).toBe(draft);
+  expect(await listScroll(list)).toBe(scrolled);
+  await journey.shot('two-panes-at-900');
+  await page.setViewportSize({ width: 899, height: 800 });
+  await waitUntil(() => covered(site), { what: 'one pane below 900' });
+  await journey.shot('one-pane-at-899');
 });

@@ -286,3 +286,33 @@ test('a banner takes a strip above the app: the header stays reachable, and dism
   await banner.waitFor({ state: 'detached' });
   await waitUntil(async () => (await settings.boundingBox())!.y === topBefore);
 });
+
+test('on a wide window a notification opens its conversation beside the list, marked in it', async () => {
+  journey = await openApp('notification-panes');
+  const { page, server } = journey;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.context().grantPermissions(['notifications'], { origin: server.url });
+  await signIn(journey);
+  await page.getByRole('button', { name: settingsButton }).waitFor();
+  const token = await signedInToken(page);
+  await waitUntil(() => server.lastDeviceReport(token)?.fcm_token, {
+    what: 'a device report with the FCM token',
+  });
+
+  server.createNotification({
+    kind: 'chat',
+    conversation_id: SEEDED_CONVERSATIONS.visitorContext,
+    title: 'پیام تازه از مشتری',
+    body: 'سلام',
+  });
+  const banner = page.getByRole('alert').filter({ hasText: 'پیام تازه از مشتری' });
+  await banner.getByRole('button', { name: /پیام تازه از مشتری/ }).click();
+  await page.getByLabel('متن پیام').waitFor();
+  // The list and its header stay; the conversation's row is the current one.
+  const current = page.locator('[aria-current="true"]');
+  await current.waitFor();
+  const name = await page.getByRole('heading', { level: 2 }).textContent();
+  expect(await current.getAttribute('aria-label')).toBe(`گفتگو با ${name}`);
+  expect(await page.getByRole('button', { name: settingsButton }).isVisible()).toBe(true);
+  await journey.shot('conversation-beside-list');
+});

@@ -9,8 +9,9 @@ const edgesWithKeyboard: Edge[] = ['top', 'left', 'right'];
 const edgesWithoutKeyboard: Edge[] = ['top', 'left', 'right', 'bottom'];
 
 /**
- * Lifts the content clear of the keyboard; the bottom inset only counts while it is hidden. Every
- * screen stands in its column, which keeps a readable width in the middle of a wide window.
+ * Lifts the content clear of the keyboard; the bottom inset only counts while it is hidden. It
+ * spans the window: each screen keeps to its own readable column (`styles.column`), and the
+ * signed-in app on a wide window to two panes.
  */
 export function KeyboardViewport({ children }: { children: ReactNode }) {
   const [keyboardVisible, setKeyboardVisible] = useState(() => Keyboard.isVisible());
@@ -29,7 +30,7 @@ export function KeyboardViewport({ children }: { children: ReactNode }) {
       <SafeAreaView
         testID="viewport"
         role="main"
-        style={[styles.screen, styles.column]}
+        style={styles.screen}
         edges={keyboardVisible ? edgesWithKeyboard : edgesWithoutKeyboard}
       >
         {children}

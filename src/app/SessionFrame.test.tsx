@@ -11,13 +11,19 @@ import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { installFakePush, removeFakePush } from '../testing/fakePush';
 import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecureStore';
+import { resizeWindow, restoreWindow } from '../testing/windowSize';
 import * as contactDetails from '../thread/ContactDetails';
 import { messageTextLabel } from '../thread/ThreadComposer';
 import { backLabel, noMessagesText } from '../thread/ThreadScreen';
 import { retryTitle } from '../ui/RecoveryScreen';
 import { ServerSession } from './ServerSession';
 import { emptyListText } from '../conversations/HomeScreen';
-import { settingsCrashedText, threadCrashedText, threadIdentity } from './SignedInFrame';
+import {
+  noThreadText,
+  settingsCrashedText,
+  threadCrashedText,
+  threadIdentity,
+} from './SignedInFrame';
 import * as settingsScreen from '../push/SettingsScreen';
 import { enableTitle, logoutTitle, settingsTitle } from '../push/SettingsScreen';
 import { signInNotRemovedText } from './useServerSession';
@@ -292,4 +298,127 @@ test('a render error in the settings keeps the session: a way back leads to the 
   expect(await screen.findByText(emptyListText)).toBeTruthy();
   await fireEvent.press(button('اعلان\u200cها و حساب'));
   expect(screen.getByText(settingsTitle)).toBeTruthy();
+});
+
+describe('the list beside the open thread', () => {
+  const people = [
+    { id: 7, name: 'سارا' },
+    { id: 8, name: 'رضا' },
+  ];
+  const rowName = (name: string) => `گفتگو با ${name}`;
+  const openedIds: string[] = [];
+  // Each list answer numbers رضا's preview, so a test sees which answer the list shows.
+  let listed = 0;
+
+  beforeEach(async () => {
+    openedIds.length = 0;
+    listed = 0;
+    moveAppTo('active');
+    local.answer((request, response) => {
+      const url = request.url ?? '';
+      if (url === '/api/bootstrap') return answerJson(response, account);
+      if (url.startsWith('/api/conversations?')) {
+        listed += 1;
+        const data = people.map(({ id, name }) => ({
+          id,
+          contact: { name, availability_status: 'offline' },
+          // سارا's message is read once her conversation has been open.
+          unread_count: id === 7 && listed === 1 ? 1 : 0,
+          preview: id === 8 ? `پیام ${listed}` : 'سلام',
+          status_label: 'باز',
+          last_activity_at_jalali: '',
+        }));
+        return answerJson(response, { data, meta: { has_more: false } });
+      }
+      const thread = /^\/api\/conversations\/(\d+)$/.exec(url);
+      const person = people.find(({ id }) => String(id) === thread?.[1]);
+      if (person) {
+        openedIds.push(String(person.id));
+        const contact = { name: person.name, availability_status: 'offline' };
+        return answerJson(response, {
+          data: { messages: [], conversation: { contact, status_label: 'باز', can_reply: true } },
+          meta: { oldest_id: null, latest_id: null, has_more: false },
+        });
+      }
+      response.writeHead(204).end();
+    });
+    await saveCredentials(defaultServer(local.base), {
+      token: 't',
+      session_id: 's',
+      push_token: 'p',
+    });
+  });
+  afterEach(() => act(async () => restoreWindow()));
+
+  const rowShown = (name: string) => screen.queryByRole('button', { name: rowName(name) });
+  const selected = (name: string) =>
+    screen.getByRole('button', { name: rowName(name) }).props.accessibilityState?.selected;
+  async function openRow(name: string) {
+    await fireEvent.press(await screen.findByRole('button', { name: rowName(name) }));
+    await screen.findByRole('heading', { name });
+    await screen.findByText(noMessagesText);
+    await act(async () => {});
+  }
+  const levels = () =>
+    screen.getAllByRole('heading').map((heading) => ({
+      text: heading.props.children as string,
+      level: heading.props['aria-level'] as number,
+    }));
+
+  test('on a wide window another row opens beside the list, marked in it, and back keeps the list', async () => {
+    resizeWindow(1280, 800);
+    await show();
+    expect(await screen.findByText(noThreadText)).toBeTruthy();
+    expect(await screen.findByText('پیام 1')).toBeTruthy();
+    expect(screen.getByText('۱')).toBeTruthy();
+
+    await openRow('سارا');
+    expect(rowShown('رضا')).toBeTruthy();
+    expect(button('اعلان\u200cها و حساب')).toBeTruthy();
+    expect([selected('سارا'), selected('رضا')]).toEqual([true, false]);
+    // The app's name heads the page; the open conversation heads its pane.
+    expect(levels()).toEqual([
+      { text: 'ولمورا', level: 1 },
+      { text: 'سارا', level: 2 },
+    ]);
+
+    await openRow('رضا');
+    expect(screen.queryByRole('heading', { name: 'سارا' })).toBeNull();
+    expect([selected('سارا'), selected('رضا')]).toEqual([false, true]);
+    // Leaving سارا's conversation refreshed the list: her unread count is gone.
+    expect(await screen.findByText('پیام 2')).toBeTruthy();
+    expect(screen.queryByText('۱')).toBeNull();
+
+    await fireEvent.press(button(backLabel));
+    expect(screen.getByText(noThreadText)).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'رضا' })).toBeNull();
+    expect([selected('سارا'), selected('رضا')]).toEqual([false, false]);
+    expect(await screen.findByText('پیام 3')).toBeTruthy();
+  });
+
+  test('a resize switches between one pane and two with the same list tab, thread and draft', async () => {
+    await show();
+    await fireEvent.press(await screen.findByRole('tab', { name: 'باز' }));
+    await openRow('سارا');
+    expect(rowShown('سارا')).toBeNull();
+    expect(levels()).toEqual([{ text: 'سارا', level: 1 }]);
+    const draft = 'پیگیری می\u200cکنم';
+    await fireEvent.changeText(screen.getByLabelText(messageTextLabel), draft);
+    const asked = openedIds.length;
+
+    await act(async () => resizeWindow(1280, 800));
+    // On screen again, the list refreshes as on a return to it.
+    expect(await screen.findByText('پیام 3')).toBeTruthy();
+    expect(rowShown('سارا')).toBeTruthy();
+    expect(selected('سارا')).toBe(true);
+    expect(screen.getByRole('tab', { name: 'باز' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText(messageTextLabel).props.value).toBe(draft);
+
+    await act(async () => resizeWindow(412, 860));
+    expect(rowShown('سارا')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'سارا' })).toBeTruthy();
+    expect(screen.getByLabelText(messageTextLabel).props.value).toBe(draft);
+    // The same thread screen all along: nothing fetched it afresh.
+    expect(openedIds).toHaveLength(asked);
+  });
 });

@@ -16,7 +16,7 @@ export function SessionFrame() {
   if (!credentials) {
     // What a failed read or an incomplete sign-out left to say stands above the login.
     return (
-      <View style={styles.screen}>
+      <View style={[styles.screen, styles.column]}>
         <ErrorNotice message={session.message} />
         <LoginScreen
           server={session.server}

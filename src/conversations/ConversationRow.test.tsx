@@ -30,3 +30,13 @@ test.each([
   await fireEvent.press(screen.getByRole('button', { name: 'گفتگو با سارا' }));
   expect(opened[0]).toBe(redraws ? next : row);
 });
+
+test('the row open beside the list is marked selected, and unmarked when another opens', async () => {
+  const onOpen = () => {};
+  const selected = () =>
+    screen.getByRole('button', { name: 'گفتگو با سارا' }).props.accessibilityState.selected;
+  await render(<ConversationRow conversation={row} onOpen={onOpen} selected />);
+  expect(selected()).toBe(true);
+  await screen.rerender(<ConversationRow conversation={row} onOpen={onOpen} selected={false} />);
+  expect(selected()).toBe(false);
+});

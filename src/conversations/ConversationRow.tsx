@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConversationSummary } from '../service/records';
 import { formatNumber } from '../ui/format';
 import { Presence } from '../ui/Presence';
-import { colors, styles } from '../ui/theme';
+import { selectedProps } from '../ui/selectedProps';
+import { colors, controlColors, styles } from '../ui/theme';
 
 export const previewFallbackText = 'مشاهدهٔ گفتگو و ضمیمه\u200cها';
 export const noActivityText = '—';
@@ -14,16 +15,19 @@ export const untitledRowText = 'گفتگو';
 type Props = {
   conversation: ConversationSummary;
   onOpen: (conversation: ConversationSummary) => void;
+  /** The conversation is open beside the list. */
+  selected?: boolean;
 };
 
-function Row({ conversation, onOpen }: Props) {
+function Row({ conversation, onOpen, selected = false }: Props) {
   const { contact, unread_count, preview, status_label, last_activity_at_jalali } = conversation;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={contact.name ? rowLabel(contact.name) : untitledRowText}
+      {...selectedProps(selected)}
       onPress={() => onOpen(conversation)}
-      style={({ pressed }) => [styles.card, pressed && local.pressed]}
+      style={({ pressed }) => [styles.card, selected && local.selected, pressed && local.pressed]}
     >
       <View style={styles.row}>
         <View style={local.name}>
@@ -51,6 +55,7 @@ function sameRow(before: Props, after: Props): boolean {
   const b = after.conversation;
   return (
     before.onOpen === after.onOpen &&
+    before.selected === after.selected &&
     a.id === b.id &&
     a.contact.name === b.contact.name &&
     a.contact.availability_status === b.contact.availability_status &&
@@ -66,6 +71,12 @@ export const ConversationRow = memo(Row, sameRow);
 
 const local = StyleSheet.create({
   pressed: { opacity: 0.75 },
+  // Tinted and ringed inside its edge, so that the mark takes no room and leaves the focus ring
+  // of the browser to focus.
+  selected: {
+    backgroundColor: controlColors.pressedNeutral,
+    boxShadow: `inset 0 0 0 2px ${colors.primary}`,
+  },
   name: { flex: 1 },
   badge: {
     minWidth: 24,

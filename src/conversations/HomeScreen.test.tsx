@@ -258,6 +258,27 @@ describe('scope and activity', () => {
   });
 });
 
+describe('beside the open conversation', () => {
+  test('the open row is marked; closing it or opening another refreshes the list once each', async () => {
+    await show({ selectedId: 1 });
+    await until(shows(rowLabel('سارا')));
+    const selected = (name: string) =>
+      screen.getByLabelText(rowLabel(name)).props.accessibilityState.selected;
+    expect([selected('سارا'), selected('رضا')]).toEqual([true, false]);
+
+    await update({ selectedId: 2 });
+    expect([selected('سارا'), selected('رضا')]).toEqual([false, true]);
+    await until(() => pagesAsked().length === 2);
+    await update({ selectedId: null });
+    await until(() => pagesAsked().length === 3);
+    expect([selected('سارا'), selected('رضا')]).toEqual([false, false]);
+    // Opening one from none is no return to the list.
+    await update({ selectedId: 1 });
+    await act(() => realDelay(20));
+    expect(pagesAsked()).toEqual(['all:1', 'all:1', 'all:1']);
+  });
+});
+
 describe('periodic, foreground and counter refreshes', () => {
   test('every 15 s only while the app is active, and at once on return to the foreground', async () => {
     await show();

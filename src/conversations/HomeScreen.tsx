@@ -28,6 +28,8 @@ export type HomeScreenProps = {
   unavailableConversation: { id: RecordId } | null;
   /** False while a conversation or the settings cover the screen, which stays mounted. */
   active?: boolean;
+  /** The conversation open beside the list, whose row is marked; none in one pane. */
+  selectedId?: RecordId | null;
 };
 
 export const noSiteText = 'هنوز سایتی برای این حساب آماده نشده است.';
@@ -48,6 +50,7 @@ export function HomeScreen({
   refreshKey,
   unavailableConversation,
   active = true,
+  selectedId = null,
 }: HomeScreenProps) {
   const [status, setStatus] = useState<ConversationStatus>('all');
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -61,6 +64,16 @@ export function HomeScreen({
     unavailableConversation,
   });
 
+  // Beside the list, leaving a conversation (closing it, or opening another) is what the return
+  // to the list is in one pane: the list refreshes, and the row's unread count catches up.
+  const { refresh } = list;
+  const shownBeside = useRef(selectedId);
+  useEffect(() => {
+    const left = shownBeside.current;
+    shownBeside.current = selectedId;
+    if (left !== null && left !== selectedId && active) refresh();
+  }, [selectedId, active, refresh]);
+
   // The frame hands a fresh callback on every render; rows keep one so their memo holds.
   const openLatest = useRef(onOpen);
   useEffect(() => {
@@ -69,9 +82,9 @@ export function HomeScreen({
   const open = useCallback((row: ConversationSummary) => openLatest.current(row), []);
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<ConversationSummary>) => (
-      <ConversationRow conversation={item} onOpen={open} />
+      <ConversationRow conversation={item} onOpen={open} selected={item.id === selectedId} />
     ),
-    [open],
+    [open, selectedId],
   );
 
   const { sites } = bootstrap;
@@ -105,6 +118,7 @@ export function HomeScreen({
           data={list.rows}
           renderItem={renderRow}
           keyExtractor={idKey}
+          extraData={selectedId}
           refreshing={list.refreshing}
           onRefresh={list.refresh}
           contentContainerStyle={local.list}

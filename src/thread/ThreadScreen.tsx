@@ -36,6 +36,8 @@ type Props = {
   onPanel: () => void;
   onAccessChanged: () => void;
   onUnavailable: () => void;
+  /** 2 in a pane beside the list, under the app's own first-level heading. */
+  headingLevel?: 1 | 2;
 };
 
 export { backLabel };
@@ -70,6 +72,7 @@ export function ThreadScreen({
   onPanel,
   onAccessChanged,
   onUnavailable,
+  headingLevel = 1,
 }: Props) {
   const thread = useThread(token, id, refreshKey, onUnavailable);
   const { list, away, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
@@ -135,7 +138,7 @@ export function ThreadScreen({
         <IconButton name="back" label={backLabel} disabled={sending} onPress={onBack} />
         <View style={local.title}>
           <Presence
-            heading
+            heading={headingLevel}
             name={conversation?.contact.name || untitledText}
             status={conversation?.contact.availability_status || 'unknown'}
           />

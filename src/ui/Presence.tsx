@@ -5,13 +5,13 @@ import { colors, styles } from './theme';
 type Props = {
   name: string;
   status: string;
-  /** The name is the title of its screen. */
-  heading?: boolean;
+  /** The name is the title of its screen (1), or of a pane beside the screen's own title (2). */
+  heading?: 1 | 2;
 };
 
 const onlineLabel = 'آنلاین';
 
-export function Presence({ name, status, heading = false }: Props) {
+export function Presence({ name, status, heading }: Props) {
   return (
     <View style={styles.row}>
       {status === 'online' && (
@@ -20,7 +20,7 @@ export function Presence({ name, status, heading = false }: Props) {
       <Text
         style={[styles.text, local.name]}
         role={heading ? 'heading' : undefined}
-        aria-level={heading ? 1 : undefined}
+        aria-level={heading}
         numberOfLines={1}
         ellipsizeMode="tail"
       >

@@ -16,7 +16,7 @@ type Props = {
 /** A failure that fills the screen: what went wrong, a retry, and perhaps a way back. */
 export function RecoveryScreen({ message, onRetry, back }: Props) {
   return (
-    <View style={[styles.screen, local.centre]}>
+    <View style={[styles.screen, styles.column, local.centre]}>
       <ErrorNotice message={message} />
       <Button title={retryTitle} onPress={onRetry} />
       {back ? <Button title={back.title} secondary onPress={back.onPress} /> : null}

@@ -11,6 +11,8 @@ import type * as coveredProps from './coveredProps';
 import type * as coveredPropsWeb from './coveredProps.web';
 import type * as safeArea from './safeArea';
 import type * as safeAreaWeb from './safeArea.web';
+import type * as selectedProps from './selectedProps';
+import type * as selectedPropsWeb from './selectedProps.web';
 import type * as switchKeys from './switchKeys';
 import type * as switchKeysWeb from './switchKeys.web';
 import type * as systemAlert from './systemAlert';
@@ -30,6 +32,12 @@ export type CoveredPropsTwins = Twins<
   { coveredProps: (covered: boolean) => ViewProps },
   typeof coveredProps,
   typeof coveredPropsWeb
+>;
+
+export type SelectedPropsTwins = Twins<
+  { selectedProps: (selected: boolean) => PressableProps },
+  typeof selectedProps,
+  typeof selectedPropsWeb
 >;
 
 export type SystemAlertTwins = Twins<

@@ -1,37 +1,17 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { documentRoot } from '../testing/documentRoot';
 import { Toggle } from './Toggle';
 
-// React's own DOM renderer, which the web build uses; the project carries no types for it.
-type Root = { render: (element: ReactNode) => void; unmount: () => void };
-const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>(
-  'react-dom/client',
-);
-
 // The switch as the browser holds it, flipped from the keyboard.
-let root: Root;
-let host: HTMLElement;
+const { draw } = documentRoot();
 const onValueChange = jest.fn();
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-beforeEach(() => {
-  onValueChange.mockReset();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+beforeEach(() => onValueChange.mockReset());
 
 function show(value: boolean, disabled = false): HTMLElement {
-  act(() =>
-    root.render(
-      <Toggle label="اتصال" value={value} disabled={disabled} onValueChange={onValueChange} />,
-    ),
+  const host = draw(
+    <Toggle label="اتصال" value={value} disabled={disabled} onValueChange={onValueChange} />,
   );
   const element = host.querySelector<HTMLElement>('[role="switch"]');
   if (element === null) throw new Error('no switch');

@@ -20,10 +20,21 @@ export const controlColors = {
 export const minTarget = 48;
 
 /**
- * The widest the app's column grows: on a window wider than a phone, rows, cards, bubbles and
- * sheets keep to a readable measure in the middle instead of stretching to the window's edges.
+ * The widest a screen of its own grows (the login, the settings, a sheet, the signed-in app in one
+ * pane): on a window wider than a phone it keeps to a readable measure in the middle instead of
+ * stretching to the window's edges.
  */
 export const readableWidth = 640;
+
+/**
+ * From this window width on, the signed-in app shows the list and the open conversation side by
+ * side (a desktop browser, a tablet, an unfolded foldable); below it, the phone's one pane. A
+ * phone held upright is far narrower, and the app does not turn to landscape on one.
+ */
+export const twoPaneMinWidth = 900;
+
+/** The list's pane beside the open conversation, which takes the rest of the window. */
+export const listPaneWidth = 380;
 
 export const fontFamily = 'IRANSansX';
 
