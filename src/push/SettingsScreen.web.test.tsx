@@ -19,6 +19,9 @@ const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root 
 const permissionOnText = 'اجازهٔ نمایش اعلان فعال است.';
 const permissionOffText = 'اجازهٔ نمایش اعلان هنوز فعال نیست.';
 
+// Lets the pressed operation and whatever answered it run to their ends.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
 // The settings as the browser holds them, with a notification prompt the agent leaves open.
 let root: Root;
 let host: HTMLElement;
@@ -50,9 +53,12 @@ beforeEach(() => {
     ),
   );
 });
-afterEach(() => {
+afterEach(async () => {
   act(() => root.unmount());
   host.remove();
+  // A prompt left open would stand for the next test's.
+  answerPrompts('default');
+  await settle();
 });
 
 const control = (label: string) => {
@@ -62,8 +68,6 @@ const control = (label: string) => {
 };
 const shows = (text: string) => host.textContent?.includes(text) ?? false;
 const busy = () => control(enableTitle).getAttribute('aria-disabled') === 'true';
-// Lets the pressed operation and whatever answered it run to their ends.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function press(label: string) {
   act(() => control(label).click());

@@ -44,6 +44,18 @@ test("the settings' question goes on with the permission as it stands; the answe
   stop();
 });
 
+test('a question while a prompt is open opens no second one; its answer is told once', async () => {
+  const answered = jest.fn();
+  const stop = onNotificationPermissionAnswer(answered);
+  await requestNotificationPermission();
+  expect(await notificationsAllowed()).toBe(false);
+  expect(openPrompts()).toBe(1);
+  answerPrompts('denied');
+  await settled();
+  expect(answered).toHaveBeenCalledTimes(1);
+  stop();
+});
+
 test.each(['granted', 'denied'] as const)(
   'an answer the browser holds already (%s) opens no prompt and tells nothing',
   async (held) => {

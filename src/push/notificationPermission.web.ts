@@ -4,6 +4,8 @@
 // on when it comes.
 
 const answerListeners = new Set<() => void>();
+// One open prompt at a time: asking again meanwhile would only tell its one answer twice.
+let prompting = false;
 
 export function notificationPermissionAsked(): boolean {
   return typeof Notification !== 'undefined';
@@ -11,12 +13,15 @@ export function notificationPermissionAsked(): boolean {
 
 export async function requestNotificationPermission(): Promise<void> {
   // An answer the browser holds already needs no prompt, and brings nothing new to tell.
-  if (!notificationPermissionAsked() || Notification.permission !== 'default') return;
-  Notification.requestPermission().then(
-    () => answerListeners.forEach((listener) => listener()),
-    // A refused or failed request never stands in the way.
-    () => {},
-  );
+  if (!notificationPermissionAsked() || Notification.permission !== 'default' || prompting) return;
+  prompting = true;
+  Notification.requestPermission()
+    .then(
+      () => answerListeners.forEach((listener) => listener()),
+      // A refused or failed request never stands in the way.
+      () => {},
+    )
+    .finally(() => (prompting = false));
 }
 
 export async function notificationsAllowed(): Promise<boolean> {
