@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { openApp, routeDedicatedInstallation, signIn, waitUntil, type Journey } from './harness';
 
 let journey: Journey;
@@ -53,6 +55,15 @@ test('an agent signs in, stays signed in, moves to a dedicated installation and 
   await page.getByText('سرور: ولمورا').waitFor();
 });
 
+/** Waits until the field named `label` holds the keyboard. */
+async function keyboardIn(page: Page, label: string) {
+  await waitUntil(
+    async () =>
+      (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === label,
+    { what: `the keyboard in "${label}"`, timeoutMs: 5000 },
+  );
+}
+
 test('Enter takes each step of the sign-in, and chooses a typed domain', async () => {
   journey = await openApp('sign-in-enter');
   const { page, server } = journey;
@@ -61,10 +72,17 @@ test('Enter takes each step of the sign-in, and chooses a typed domain', async (
   await page.waitForTimeout(300);
   expect(await page.getByLabel('کد شش رقمی').count()).toBe(0);
   await page.getByLabel('شماره موبایل').fill('۰۹۱۲۳۴۵۶۷۸۹');
-  await page.getByLabel('شماره موبایل').press('Enter');
+  await page.keyboard.press('Enter');
+  // Each step takes the keyboard to its field: the code is typed, and going back the number's
+  // Enter asks again, without a click into either field.
+  await keyboardIn(page, 'کد شش رقمی');
+  await page.getByRole('button', { name: 'اصلاح شماره یا درخواست کد جدید' }).click();
+  await keyboardIn(page, 'شماره موبایل');
+  await page.keyboard.press('Enter');
+  await keyboardIn(page, 'کد شش رقمی');
   const code = await waitUntil(() => server.lastCode('09123456789'), { what: 'a sign-in code' });
-  await page.getByLabel('کد شش رقمی').fill(code);
-  await page.getByLabel('کد شش رقمی').press('Enter');
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
   await signedIn(journey);
 
   await signOut(journey);
@@ -84,7 +102,7 @@ const unansweredPrompt = () => {
   (window as unknown as { answerPrompt: typeof answer }).answerPrompt = answer;
 };
 
-test('an unanswered notification prompt does not hold up the sign-in; its late answer is reported', async () => {
+test("an unanswered notification prompt holds up neither the sign-in nor the settings' check; its late answer is reported and shown", async () => {
   journey = await openApp('sign-in-unanswered-prompt');
   const { page, server } = journey;
   await page.addInitScript(unansweredPrompt);
@@ -97,6 +115,15 @@ test('an unanswered notification prompt does not hold up the sign-in; its late a
     what: 'the first device report',
   });
 
+  // The settings' check asks as well, and ends with the permission as it stands.
+  await page.getByRole('button', { name: 'اعلان\u200cها و حساب' }).click();
+  const check = page.getByRole('button', { name: 'فعال\u200cسازی و بررسی اعلان\u200cها' });
+  await check.click();
+  const notice = page.getByText('اعلان\u200cها را از تنظیمات این سایت در مرورگر فعال کنید.');
+  await notice.waitFor();
+  await waitUntil(async () => !(await check.isDisabled()), { what: 'the check to end' });
+  await journey.shot('check-with-prompt-open');
+
   await page.context().grantPermissions(['notifications'], { origin: server.url });
   await page.evaluate(() =>
     (window as unknown as { answerPrompt: (answer: string) => void }).answerPrompt('granted'),
@@ -104,7 +131,7 @@ test('an unanswered notification prompt does not hold up the sign-in; its late a
   await waitUntil(() => server.lastDeviceReport(token)?.notification_permission === 'granted', {
     what: 'a device report with the granted permission',
   });
-  await page.getByRole('button', { name: 'اعلان\u200cها و حساب' }).click();
   await page.getByText('اجازهٔ نمایش اعلان فعال است.').waitFor();
+  await notice.waitFor({ state: 'detached' });
   await journey.shot('granted-later');
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, TextInput } from 'react-native';
 
 import { createMobileClient } from '../service/mobileClient';
 import { MobileClientContext } from '../service/mobileClientContext';
@@ -221,6 +221,43 @@ describe("the keyboard's Enter", () => {
     await fireEvent.changeText(screen.getByLabelText('دامنهٔ پنل'), 'panel.acme.com');
     await enter('دامنهٔ پنل');
     await waitFor(() => expect(onServer).toHaveBeenCalledWith(customerServer('panel.acme.com')));
+  });
+});
+
+describe('where the keyboard goes between the steps', () => {
+  // The test renderer's fields only record being focused: which field was, and whether it could
+  // take the keyboard then (Android's field cannot while it is not editable).
+  const { prototype } = TextInput as unknown as { prototype: { focus: () => void } };
+  const focus = jest.mocked(prototype.focus);
+  let focused: { field: string; editable: boolean }[];
+  beforeEach(() => {
+    focused = [];
+    focus.mockImplementation(function (this: { props: Record<string, unknown> }) {
+      focused.push({
+        field: String(this.props.accessibilityLabel),
+        editable: this.props.editable !== false,
+      });
+    });
+  });
+  afterEach(() => focus.mockReset());
+
+  test('the code step takes it, going back gives it to the number; the first step does not', async () => {
+    await show();
+    expect(focused).toEqual([]);
+    await reachCodeStep();
+    await waitFor(() => expect(focused).toEqual([{ field: 'کد شش رقمی', editable: true }]));
+    await fireEvent.press(button('اصلاح شماره یا درخواست کد جدید'));
+    expect(focused.at(-1)).toEqual({ field: 'شماره موبایل', editable: true });
+    expect(focused).toHaveLength(2);
+  });
+
+  test('a refused request leaves it where it was', async () => {
+    answers['/api/auth/otp/request'] = { status: 429, body: { message: 'کمی صبر کنید.' } };
+    await show();
+    await fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '09123456789');
+    await fireEvent.press(button('دریافت کد ورود'));
+    await screen.findByText('کمی صبر کنید.');
+    expect(focused).toEqual([]);
   });
 });
 

@@ -1,4 +1,13 @@
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import type { Credentials } from '../service/records';
 import { serverLabel, type Server } from '../service/serverChoice';
@@ -40,7 +49,18 @@ type Props = {
 
 export function LoginScreen({ server, onServer, onLogin }: Props) {
   const login = useLogin({ server, onServer, onLogin });
-  const { busy } = login;
+  const { busy, step } = login;
+  const phoneInput = useRef<TextInputInstance>(null);
+  const codeInput = useRef<TextInputInstance>(null);
+  // A new step takes the keyboard to its field, as the next field of a form would; the first step
+  // as shown at start does not. Android's field takes no focus while it is not editable, so this
+  // waits for the step's request to end.
+  const focusedStep = useRef(step);
+  useEffect(() => {
+    if (busy || focusedStep.current === step) return;
+    focusedStep.current = step;
+    (step === 'code' ? codeInput : phoneInput).current?.focus();
+  }, [busy, step]);
 
   const changeServer = (
     <Button title={changeServerTitle} secondary disabled={busy} onPress={login.openServerPanel} />
@@ -98,10 +118,11 @@ export function LoginScreen({ server, onServer, onLogin }: Props) {
             onPress={login.closeServerPanel}
           />
         </View>
-      ) : login.step === 'phone' ? (
+      ) : step === 'phone' ? (
         <View style={styles.card}>
           <Text style={styles.text}>{phoneTitle}</Text>
           <TextInput
+            ref={phoneInput}
             style={[styles.input, local.code]}
             value={login.phoneText}
             onChangeText={login.setPhoneText}
@@ -128,6 +149,7 @@ export function LoginScreen({ server, onServer, onLogin }: Props) {
         <View style={styles.card}>
           <Text style={styles.text}>{`کد ارسال\u200cشده به ${login.phoneText}`}</Text>
           <TextInput
+            ref={codeInput}
             style={[styles.input, local.code]}
             value={login.codeText}
             onChangeText={login.setCodeText}

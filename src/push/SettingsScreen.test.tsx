@@ -4,6 +4,8 @@ import { ApiError, ShownError } from '../service/apiError';
 import { moveAppTo } from '../testing/fakeAppState';
 import { alerts, resetAlerts } from '../testing/fakeAlerts';
 import {
+  answerHeldRequests,
+  holdAnswers,
   installFakePermissions,
   permissionRequests,
   settingsOpened,
@@ -149,6 +151,19 @@ describe('enable', () => {
     expect(screen.getByText(notice!)).toBeTruthy();
     // The result's status is shown at once.
     expect(switchValue()).toBe(status.direct);
+  });
+
+  test("the phone's check waits for the dialog's answer before it syncs", async () => {
+    holdAnswers();
+    await show();
+    await press(enableTitle);
+    expect(permissionRequests).toHaveLength(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(calls).toEqual([]);
+    expect(screen.queryByText(notices.enabled)).toBeNull();
+    await act(async () => answerHeldRequests());
+    expect(calls).toEqual(['sync']);
+    expect(screen.getByText(notices.enabled)).toBeTruthy();
   });
 
   test('a sync that gives nothing shows no notice; a failure shows its message in both cards', async () => {

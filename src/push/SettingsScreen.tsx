@@ -8,7 +8,11 @@ import { confirmAlert } from '../ui/systemAlert';
 import { styles } from '../ui/theme';
 import { Toggle } from '../ui/Toggle';
 import { useStillShown } from '../ui/useStillShown';
-import { askNotificationPermission, notificationPermissionAsked } from './notificationPermission';
+import {
+  notificationPermissionAsked,
+  notificationsAllowed,
+  onNotificationPermissionAnswer,
+} from './notificationPermission';
 import {
   permissionLabels,
   permissionNames,
@@ -114,8 +118,16 @@ export function SettingsScreen({
       setStatus(readStatus());
       setSnapshot(readPermissionSnapshot(Push));
     }, settingsRefreshMs);
+    // A browser's prompt may be answered long after the question that opened it has gone on: the
+    // answer shows at once, and the notice, which reported the permission before it, goes.
+    const stopPermission = onNotificationPermissionAnswer(() => {
+      setStatus(readStatus());
+      setSnapshot(readPermissionSnapshot(Push));
+      setNotice(null);
+    });
     return () => {
       clearInterval(timer);
+      stopPermission();
     };
   }, []);
 
@@ -139,7 +151,7 @@ export function SettingsScreen({
     setNotice(null);
     return operate(async () => {
       if (!Push) throw new ShownError(noModuleEnableText);
-      const allowed = notificationPermissionAsked() ? await askNotificationPermission() : true;
+      const allowed = await notificationsAllowed();
       const result = await onSyncPush();
       if (!result || !stillShown()) return;
       setStatus(result.status);
@@ -152,7 +164,7 @@ export function SettingsScreen({
     return operate(async () => {
       if (!Push) throw new ShownError(noModuleDirectText);
       if (enabled && !Push.status().permission && notificationPermissionAsked()) {
-        if (!(await askNotificationPermission())) throw new ShownError(displayPermissionText);
+        if (!(await notificationsAllowed())) throw new ShownError(displayPermissionText);
       }
       if (enabled && !Push.status().permission) throw new ShownError(permissionNeededText);
       const next = await onDirect(enabled);

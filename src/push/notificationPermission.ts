@@ -13,7 +13,7 @@ export function notificationPermissionAsked(): boolean {
 }
 
 /** Asks the system and tells whether the answer is granted. */
-export async function askNotificationPermission(): Promise<boolean> {
+async function askNotificationPermission(): Promise<boolean> {
   const answer = await PermissionsAndroid.request(
     PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
   );
@@ -21,19 +21,26 @@ export async function askNotificationPermission(): Promise<boolean> {
 }
 
 /**
- * Asks where the system requires it and waits for the agent's answer, which Android's dialog
- * always gets; the answer and any failure of the request do not matter.
+ * Whether the app may show notifications, asking first where the system requires it and waiting
+ * for the agent's answer, which Android's dialog always gets.
+ */
+export async function notificationsAllowed(): Promise<boolean> {
+  return notificationPermissionAsked() ? askNotificationPermission() : true;
+}
+
+/**
+ * Asks where the system requires it and waits for the agent's answer; the answer and any failure
+ * of the request do not matter.
  */
 export async function requestNotificationPermission(): Promise<void> {
-  if (!notificationPermissionAsked()) return;
   try {
-    await askNotificationPermission();
+    await notificationsAllowed();
   } catch {
     // A refused or failed request never stands in the way.
   }
 }
 
-/** The sign-in has waited for the answer already, so no answer comes later on the phone. */
+/** Every question has waited for its answer already, so no answer comes later on the phone. */
 export function onNotificationPermissionAnswer(_listener: () => void): () => void {
   return () => {};
 }

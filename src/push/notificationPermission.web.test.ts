@@ -4,12 +4,14 @@ import {
   openPrompts,
 } from '../testing/fakeNotificationPrompt';
 import {
-  askNotificationPermission,
+  notificationsAllowed,
   onNotificationPermissionAnswer,
   requestNotificationPermission,
 } from './notificationPermission';
 
-beforeEach(installFakeNotificationPrompt);
+beforeEach(() => installFakeNotificationPrompt());
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test("the sign-in's request goes on while the prompt is unanswered; the answer is told later", async () => {
   const answered = jest.fn();
@@ -19,22 +21,52 @@ test("the sign-in's request goes on while the prompt is unanswered; the answer i
   expect(answered).not.toHaveBeenCalled();
 
   answerPrompts('granted');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settled();
   expect(answered).toHaveBeenCalledTimes(1);
 
   stop();
+  installFakeNotificationPrompt();
   await requestNotificationPermission();
   answerPrompts('denied');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settled();
   expect(answered).toHaveBeenCalledTimes(1);
 });
 
-test("the settings' own question waits for the answer and tells no listener", async () => {
+test("the settings' question goes on with the permission as it stands; the answer is told later", async () => {
   const answered = jest.fn();
   const stop = onNotificationPermissionAnswer(answered);
-  const asked = askNotificationPermission();
+  expect(await notificationsAllowed()).toBe(false);
+  expect(openPrompts()).toBe(1);
   answerPrompts('granted');
-  expect(await asked).toBe(true);
-  expect(answered).not.toHaveBeenCalled();
+  await settled();
+  expect(answered).toHaveBeenCalledTimes(1);
+  expect(await notificationsAllowed()).toBe(true);
   stop();
 });
+
+test('a question while a prompt is open opens no second one; its answer is told once', async () => {
+  const answered = jest.fn();
+  const stop = onNotificationPermissionAnswer(answered);
+  await requestNotificationPermission();
+  expect(await notificationsAllowed()).toBe(false);
+  expect(openPrompts()).toBe(1);
+  answerPrompts('denied');
+  await settled();
+  expect(answered).toHaveBeenCalledTimes(1);
+  stop();
+});
+
+test.each(['granted', 'denied'] as const)(
+  'an answer the browser holds already (%s) opens no prompt and tells nothing',
+  async (held) => {
+    installFakeNotificationPrompt(held);
+    const answered = jest.fn();
+    const stop = onNotificationPermissionAnswer(answered);
+    expect(await notificationsAllowed()).toBe(held === 'granted');
+    await requestNotificationPermission();
+    await settled();
+    expect(openPrompts()).toBe(0);
+    expect(answered).not.toHaveBeenCalled();
+    stop();
+  },
+);

@@ -15,13 +15,14 @@ export type SettingsPlatformTwins = Twins<
 >;
 
 // Which API levels ask is the phone's own rule (`asksNotificationPermission`), not the pair's.
-// `requestNotificationPermission` is the sign-in's request: it completes when the sign-in may go
-// on, on the phone with the agent's answer, in a browser at once; an answer that comes after it
-// completed is told to the listeners of `onNotificationPermissionAnswer`.
+// `notificationsAllowed` (the settings' question) and `requestNotificationPermission` (the
+// sign-in's, whose answer does not matter) complete when the caller may go on: on the phone with
+// the agent's answer, in a browser at once with the permission as it stands. An answer that comes
+// after that is told to the listeners of `onNotificationPermissionAnswer`.
 export type NotificationPermissionTwins = Twins<
   {
     notificationPermissionAsked: () => boolean;
-    askNotificationPermission: () => Promise<boolean>;
+    notificationsAllowed: () => Promise<boolean>;
     requestNotificationPermission: () => Promise<void>;
     onNotificationPermissionAnswer: (listener: () => void) => () => void;
   },

@@ -1,14 +1,16 @@
 // Stand-in for a browser's notification prompt, which jsdom lacks: the page's permission, and a
 // request that stays unanswered until the test answers it, as a prompt the agent never sees does.
+// A permission the page holds already is the answer at once, without a prompt, as in a browser.
 
 let answers: ((answer: NotificationPermission) => void)[] = [];
 
-export function installFakeNotificationPrompt(): void {
+export function installFakeNotificationPrompt(held: NotificationPermission = 'default'): void {
   answers = [];
   const prompt = {
-    permission: 'default' as NotificationPermission,
+    permission: held,
     requestPermission: () =>
       new Promise<NotificationPermission>((resolve) => {
+        if (prompt.permission !== 'default') return resolve(prompt.permission);
         answers.push((answer) => {
           prompt.permission = answer;
           resolve(answer);
