@@ -87,7 +87,8 @@ function message(id: number, content: string, direction = 'incoming'): Message {
   };
 }
 
-type SendAnswer = { status: number; body: unknown } | 'drop';
+// 'stored': a 201 that carries the stored message, as the development server answers.
+type SendAnswer = { status: number; body: unknown } | 'stored' | 'drop';
 
 // The server's side of one conversation: its messages, its header, and how the next send ends.
 let server: LocalServer;
@@ -116,18 +117,31 @@ function answerThread(response: ServerResponse) {
   });
 }
 
+// The message a multipart reply is stored as: its content field, and a file for each part.
+function storedReply(body: string): Message {
+  const content = /name="content"[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*?)\r\n--/.exec(body);
+  const files = [...body.matchAll(/filename="([^"]*)"/g)].map((part) => part[1]);
+  return {
+    ...message(messages.length + 100, content?.[1] ?? '', 'outgoing'),
+    attachments: files.map((name) => ({ id: name, type: 'file', name, url: '' })),
+  };
+}
+
 function answerSend(request: IncomingMessage, response: ServerResponse) {
   if (sendAnswer === 'drop') {
     request.socket.destroy();
     return;
   }
-  const { status, body } = sendAnswer;
+  const answer = sendAnswer;
   const chunks: Buffer[] = [];
   request.on('data', (chunk: Buffer) => chunks.push(chunk));
   request.on('end', () => {
-    sentBodies.push(Buffer.concat(chunks).toString('utf8'));
-    if (status === 201)
-      messages = [...messages, message(messages.length + 100, 'پاسخ', 'outgoing')];
+    const sent = Buffer.concat(chunks).toString('utf8');
+    sentBodies.push(sent);
+    const stored = answer === 'stored' || answer.status === 201 ? storedReply(sent) : null;
+    if (stored) messages = [...messages, stored];
+    const [status, body] =
+      answer === 'stored' ? [201, { data: stored }] : [answer.status, answer.body];
     if (heldSendAnswers) heldSendAnswers.push(() => answerJson(response, status, body));
     else answerJson(response, status, body);
   });
@@ -151,7 +165,7 @@ beforeEach(() => {
   server.requests.length = 0;
   messages = [message(1, 'سلام، سفارشم نرسیده')];
   header = conversation;
-  sendAnswer = { status: 201, body: { data: { id: 100 } } };
+  sendAnswer = 'stored';
   sentBodies = [];
   heldSendAnswers = null;
   heldPages = null;
@@ -574,9 +588,9 @@ describe('send', () => {
       releasePages();
       await pressed;
     });
-    await shown('پاسخ');
-    expect(screen.queryByText('ارسال شد')).toBeNull();
-    expect(screen.queryByText(onItsWayText)).toBeNull();
+    // The server's copy in its place: the same text, once, no longer on its way.
+    await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+    expect(screen.getAllByText('ارسال شد')).toHaveLength(1);
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: false });
     expect(disabled(backLabel)).toBe(false);
     expect(onAccessChanged).not.toHaveBeenCalled();
@@ -599,10 +613,11 @@ describe('send', () => {
     await waitFor(() => expect(pages().length).toBe(asked + 2));
     await act(async () => {});
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('سلام');
-    expect(screen.queryByText('پاسخ')).toBeNull();
+    expect(screen.queryByText('سلام')).toBeNull();
     await send.answer();
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
-    expect(await shown('پاسخ')).toBeTruthy();
+    expect(await shown('سلام')).toBeTruthy();
+    expect(screen.getAllByText('سلام')).toHaveLength(1);
     expect(screen.queryByText(onItsWayText)).toBeNull();
   });
 
@@ -630,9 +645,9 @@ describe('send', () => {
       moveAppTo('background');
       moveAppTo('active');
     });
-    await shown('پاسخ');
-    expect(screen.queryByText('تحویل فردا')).toBeNull();
-    expect(screen.queryByText(onItsWayText)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+    expect(screen.getAllByText('تحویل فردا')).toHaveLength(1);
+    expect(screen.getAllByText('فاکتور.pdf')).toHaveLength(1);
   });
 
   test('a reply on its way goes with the conversation found unavailable', async () => {
@@ -667,12 +682,14 @@ describe('send', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(button(sendLabel)).toBeBusy();
     expect(button(removeLabel('scan.pdf'))).toBeDisabled();
-    expect(screen.queryByText('پاسخ')).toBeNull();
+    expect(screen.getAllByText('scan.pdf')).toHaveLength(1);
 
     await send.answer();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByText('scan.pdf')).toBeNull();
-    expect(await shown('پاسخ')).toBeTruthy();
+    expect(screen.queryByLabelText(removeLabel('scan.pdf'))).toBeNull();
+    // The server's copy, with its file, in the reply's place.
+    await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+    expect(screen.getAllByText('scan.pdf')).toHaveLength(1);
   });
 
   test('a text alone sends without a progress bar', async () => {
@@ -726,7 +743,7 @@ describe('send', () => {
     await screen.findByText(uncertainText);
     await press(checkHistoryText);
     await waitFor(() => expect(screen.queryByText(uncertainText)).toBeNull());
-    sendAnswer = { status: 201, body: { data: { id: 100 } } };
+    sendAnswer = 'stored';
     await press(sendLabel);
     await waitFor(() => expect(screen.getByLabelText(messageTextLabel).props.value).toBe(''));
     await fireEvent.changeText(screen.getByLabelText(messageTextLabel), 'سلام');

@@ -20,6 +20,7 @@ import { backLabel } from './threadLabels';
 import { ThreadComposer } from './ThreadComposer';
 import { usePrependsAfterScroll } from './usePrependsAfterScroll';
 import { useStickToBottom } from './useStickToBottom';
+import type { ThreadLoad } from './threadSync';
 import { useThread } from './useThread';
 import { useThreadReadReceipt } from './useThreadReadReceipt';
 import { useThreadReply } from './useThreadReply';
@@ -69,7 +70,13 @@ export function ThreadScreen({
   onAccessChanged,
   onUnavailable,
 }: Props) {
-  const thread = useThread(token, id, refreshKey, onUnavailable);
+  const replies = useReplies();
+  // A delivered reply lasts until the first load of the thread after its answer.
+  const onLoad = useCallback(
+    (load: ThreadLoad) => (load === 'begun' ? replies.loadBegun(id) : replies.loaded(id)),
+    [replies, id],
+  );
+  const thread = useThread(token, id, refreshKey, onUnavailable, onLoad);
   const { list, gestures, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
     useStickToBottom<ThreadRow>();
   const [customerOpen, setCustomerOpen] = useState(false);
@@ -86,7 +93,6 @@ export function ThreadScreen({
     thread,
     onSent: stickToEnd,
   });
-  const replies = useReplies();
   const delivered = useDelivered(id);
   const shown = useMemo(
     () => threadRows(thread.messages, reply.send, delivered),
