@@ -262,13 +262,41 @@ async function sendHeld() {
     pressed = fireEvent.press(button(sendLabel));
     while (heldSendAnswers!.length === 0) await pause(10);
   });
+  const letGo = () => heldSendAnswers!.forEach((answer) => answer());
   return {
     answer: () =>
       act(async () => {
-        heldSendAnswers!.forEach((answer) => answer());
+        letGo();
         await pressed;
       }),
+    // Lets the answer go and waits, with the next page request held, until the refresh after it
+    // has asked; `end` lets the pages go and waits for the press to end.
+    answerWithPagesHeld: async () => {
+      heldPages = [];
+      await act(async () => {
+        const held = pageHeld();
+        letGo();
+        await held;
+      });
+      return {
+        end: () =>
+          act(async () => {
+            releasePages();
+            await pressed;
+          }),
+      };
+    },
   };
+}
+// The app back in the foreground: the thread refreshes; waits until that refresh has ended.
+async function foregroundRefresh() {
+  const asked = pages().length;
+  await act(async () => {
+    moveAppTo('background');
+    moveAppTo('active');
+  });
+  await waitFor(() => expect(pages().length).toBe(asked + 2));
+  await act(async () => {});
 }
 const disabled = (name: string) => button(name).props.accessibilityState.disabled;
 // A press whose handler goes to the server: the test waits for all it starts.
@@ -648,6 +676,102 @@ describe('send', () => {
     await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
     expect(screen.getAllByText('تحویل فردا')).toHaveLength(1);
     expect(screen.getAllByText('فاکتور.pdf')).toHaveLength(1);
+  });
+
+  describe('with a colleague answering the same conversation', () => {
+    const colleague = (id: number, content: string): Message => ({
+      ...message(id, content, 'outgoing'),
+      sender_name: 'همکار',
+    });
+
+    const sent = 'ارسال امروز';
+    const other = 'من پیگیری می\u200cکنم.';
+    test.each<[string, SendAnswer, string]>([
+      ['another text, an answer that carries the stored message', 'stored', other],
+      ['another text, an answer that carries nothing', { status: 201, body: {} }, other],
+      ['the same text, named apart by the answer', 'stored', sent],
+    ])(
+      "the colleague's reply shows while the send waits, and is never taken for the agent's: %s",
+      async (_case, answer, theirs) => {
+        sendAnswer = answer;
+        await openThread({ draft: { text: sent, uploads: [] } });
+        await shown('سلام، سفارشم نرسیده');
+        const send = await sendHeld();
+        // The colleague's reply is stored while the agent's upload still runs, before it; a
+        // refresh of the thread's own brings it.
+        const own = messages.at(-1)!;
+        messages = [messages[0], colleague(50, theirs)];
+        await foregroundRefresh();
+        expect(screen.getByLabelText(messageTextLabel).props.value).toBe(sent);
+        // Of the same text, it could be the agent's own copy, and waits with the field.
+        expect(screen.queryAllByText(theirs)).toHaveLength(theirs === sent ? 0 : 1);
+        expect(screen.queryByText(sent)).toBeNull();
+        // The agent's reply is stored and answered; the refresh after it is held: the reply
+        // stands on its way beside the colleague's.
+        messages = [...messages, own];
+        const refresh = await send.answerWithPagesHeld();
+        const bubbles = () => [
+          screen.queryAllByText(sent).length,
+          screen.queryAllByText(other).length,
+        ];
+        const expected = theirs === sent ? [2, 0] : [1, 1];
+        expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
+        expect(bubbles()).toEqual(expected);
+        expect(screen.getByText(onItsWayText)).toBeTruthy();
+        await refresh.end();
+        await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+        expect(bubbles()).toEqual(expected);
+      },
+    );
+  });
+
+  describe('a delivered reply lasts until the first load after its answer', () => {
+    test('found further back than the newest page, it goes when that load succeeds', async () => {
+      await openThread({ draft: { text: 'تحویل فردا', uploads: [] } });
+      await shown('سلام، سفارشم نرسیده');
+      pageStatus = 500;
+      await press(sendLabel);
+      expect(await screen.findByText(genericErrorText)).toBeTruthy();
+      expect(screen.getByText(onItsWayText)).toBeTruthy();
+      // The customer writes on; the newest page no longer reaches back to the reply.
+      messages = [message(300, 'هنوز هستید؟'), message(301, 'لطفاً جواب بدهید.')];
+      pageStatus = 200;
+      await foregroundRefresh();
+      await shown('لطفاً جواب بدهید.');
+      expect(screen.queryByText('تحویل فردا')).toBeNull();
+      expect(screen.queryByText(onItsWayText)).toBeNull();
+    });
+
+    test('a load that began before the answer leaves it; the next one brings its copy', async () => {
+      await openThread({ draft: { text: 'تحویل فردا', uploads: [] } });
+      await shown('سلام، سفارشم نرسیده');
+      const send = await sendHeld();
+      // A refresh of the thread's own asks for its page before the reply's answer comes.
+      heldPages = [];
+      await act(async () => {
+        const held = pageHeld();
+        moveAppTo('background');
+        moveAppTo('active');
+        await held;
+      });
+      await send.answer();
+      expect(screen.getByText(onItsWayText)).toBeTruthy();
+      // That page was read before the reply was stored.
+      const stored = messages;
+      messages = stored.filter((held) => held.direction !== 'outgoing');
+      const asked = pages().length;
+      await act(async () => releasePages());
+      // Its second request, for the newest page, ends it with success.
+      await waitFor(() => expect(pages().length).toBe(asked + 1));
+      await act(() => pause(50));
+      expect(screen.queryByText(genericErrorText)).toBeNull();
+      expect(screen.getAllByText('تحویل فردا')).toHaveLength(1);
+      expect(screen.getByText(onItsWayText)).toBeTruthy();
+      messages = stored;
+      await foregroundRefresh();
+      await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+      expect(screen.getAllByText('تحویل فردا')).toHaveLength(1);
+    });
   });
 
   test('a reply on its way goes with the conversation found unavailable', async () => {
