@@ -296,7 +296,11 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     listed,
     loadBegun: (id) => {
       const held = delivered.get(id);
-      if (held) beforeLoad.set(id, held.map((reply) => reply.key));
+      if (held)
+        beforeLoad.set(
+          id,
+          held.map((reply) => reply.key),
+        );
       else beforeLoad.delete(id);
     },
     loaded: (id) => {

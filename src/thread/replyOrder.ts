@@ -54,14 +54,19 @@ export function threadRows(
   // A copy the answer named is that one, whatever else came meanwhile; the others are told by
   // what they hold, oldest reply first, each taking the first message that no earlier one took.
   for (const reply of delivered) {
-    if (reply.copyId !== null) take(reply, messages.find((message) => message.id === reply.copyId));
+    if (reply.copyId !== null)
+      take(
+        reply,
+        messages.find((message) => message.id === reply.copyId),
+      );
   }
   for (const reply of delivered) {
     if (reply.copyId !== null) continue;
     take(
       reply,
       messages.find(
-        (message) => !copies.has(message.id) && couldBeCopy(message, reply.draft, reply.newestShown),
+        (message) =>
+          !copies.has(message.id) && couldBeCopy(message, reply.draft, reply.newestShown),
       ),
     );
   }
