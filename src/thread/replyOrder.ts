@@ -46,7 +46,9 @@ export function threadRows(
 ): ThreadRows {
   const copies = new Set<number>();
   const found = new Set<string>();
-  const take = (reply: DeliveredReply, copy: Message | undefined) => {
+  // Gives `reply` the first message that is its copy, if any.
+  const take = (reply: DeliveredReply, isCopy: (message: Message) => boolean) => {
+    const copy = messages.find(isCopy);
     if (copy === undefined) return;
     copies.add(copy.id);
     found.add(reply.key);
@@ -54,20 +56,14 @@ export function threadRows(
   // A copy the answer named is that one, whatever else came meanwhile; the others are told by
   // what they hold, oldest reply first, each taking the first message that no earlier one took.
   for (const reply of delivered) {
-    if (reply.copyId !== null)
-      take(
-        reply,
-        messages.find((message) => message.id === reply.copyId),
-      );
+    const named = reply.copyId;
+    if (named !== null) take(reply, (message) => message.id === named);
   }
   for (const reply of delivered) {
     if (reply.copyId !== null) continue;
     take(
       reply,
-      messages.find(
-        (message) =>
-          !copies.has(message.id) && couldBeCopy(message, reply.draft, reply.newestShown),
-      ),
+      (message) => !copies.has(message.id) && couldBeCopy(message, reply.draft, reply.newestShown),
     );
   }
   const waiting = delivered.filter((reply) => !found.has(reply.key));
