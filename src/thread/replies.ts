@@ -295,18 +295,13 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     deliveredOf: (id) => delivered.get(id) ?? noneDelivered,
     listed,
     loadBegun: (id) => {
-      const held = delivered.get(id);
-      if (held)
-        beforeLoad.set(
-          id,
-          held.map((reply) => reply.key),
-        );
-      else beforeLoad.delete(id);
+      const keys = (delivered.get(id) ?? noneDelivered).map((reply) => reply.key);
+      beforeLoad.set(id, keys);
     },
     loaded: (id) => {
-      const done = beforeLoad.get(id);
+      const done = beforeLoad.get(id) ?? [];
       beforeLoad.delete(id);
-      if (done) listed(id, done);
+      listed(id, done);
     },
     progressOf: (id) => sends.get(id)?.progress ?? null,
     saveDraft: (id, draft) => {
