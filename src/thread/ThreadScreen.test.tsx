@@ -288,6 +288,7 @@ async function sendHeld() {
     },
   };
 }
+
 // The app back in the foreground: the thread refreshes; waits until that refresh has ended.
 async function foregroundRefresh() {
   const asked = pages().length;
@@ -633,13 +634,7 @@ describe('send', () => {
     const send = await sendHeld();
     // The server has stored the reply; a refresh of the thread's own (the app back in the
     // foreground) runs to its end before the send's answer arrives.
-    const asked = pages().length;
-    await act(async () => {
-      moveAppTo('background');
-      moveAppTo('active');
-    });
-    await waitFor(() => expect(pages().length).toBe(asked + 2));
-    await act(async () => {});
+    await foregroundRefresh();
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('سلام');
     expect(screen.queryByText('سلام')).toBeNull();
     await send.answer();
