@@ -1,11 +1,9 @@
 // An agent on a slow mobile connection sends replies: from the send's answer until the refresh
 // brings the server's copy, the reply stands at the end of the thread, marked as on its way, and
 // the copy takes its place in the same frame.
-import type { Page } from 'playwright-core';
-
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { delayRequests, openApp, waitUntil, type Journey } from './harness';
-import { answer, inView, open, signedInList } from './threadSteps';
+import { answer, inView, open, signedInList, watchFrames } from './threadSteps';
 
 const onItsWayText = 'در حال ارسال…';
 // What a weak mobile connection adds to every request.
@@ -13,50 +11,6 @@ const slowMs = 2500;
 
 let journey: Journey;
 afterEach(() => journey?.close());
-
-type Frame = { replies: number; onItsWay: number; field: string };
-
-declare global {
-  interface Window {
-    framesSeen?: Frame[];
-  }
-}
-
-// Runs in the page, untranspiled helpers aside: no array destructuring.
-/** Notes, frame by frame, how often `reply` shows in the page, the on-its-way marks and the field. */
-async function watchFrames(page: Page, reply: string) {
-  await page.evaluate(
-    (watched) => {
-      const frames: Frame[] = [];
-      window.framesSeen = frames;
-      const count = (wanted: string) => {
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-        let found = 0;
-        while (walker.nextNode()) {
-          const node = walker.currentNode;
-          // The field's own text is not a bubble.
-          if (node.textContent === wanted && node.parentElement?.tagName !== 'TEXTAREA') found += 1;
-        }
-        return found;
-      };
-      const field = document.querySelector(
-        'textarea[aria-label="متن پیام"]',
-      ) as HTMLTextAreaElement;
-      const note = () => {
-        frames.push({
-          replies: count(watched.reply),
-          onItsWay: count(watched.mark),
-          field: field.value,
-        });
-        if (frames.length < 5000) requestAnimationFrame(note);
-      };
-      requestAnimationFrame(note);
-    },
-    { reply, mark: onItsWayText },
-  );
-}
-
-const framesSeen = (page: Page) => page.evaluate(() => window.framesSeen ?? []);
 
 test('a sent reply stays in view from its answer until the server copy takes its place', async () => {
   journey = await openApp('reply-on-its-way');
@@ -69,7 +23,7 @@ test('a sent reply stays in view from its answer until the server copy takes its
 
   const reply = 'بستهٔ شما امروز ارسال می\u200cشود.';
   await field.fill(reply);
-  await watchFrames(page, reply);
+  const framesSeen = await watchFrames(page, { replies: reply, onItsWay: onItsWayText });
   const sent = answer(page, (url, method) => method === 'POST' && url.endsWith('/messages'));
   await page.getByRole('button', { name: 'ارسال پیام' }).click();
   expect((await sent).status()).toBe(201);
@@ -82,7 +36,7 @@ test('a sent reply stays in view from its answer until the server copy takes its
   await page.waitForTimeout(500);
   await journey.shot('listed');
 
-  const frames = await framesSeen(page);
+  const frames = await framesSeen();
   const first = frames.findIndex((frame) => frame.replies > 0);
   expect(first).toBeGreaterThan(0);
   // Before the answer the text is in the field alone; the field is empty by the frame in which

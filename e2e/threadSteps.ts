@@ -1,5 +1,5 @@
 // Steps the thread journeys share: the first list page, opening a conversation by its row,
-// attaching files, and whether an element is on screen.
+// attaching files, whether an element is on screen, and what each frame showed.
 import type { FileChooser, Locator, Page, Request, Response } from 'playwright-core';
 
 import { signIn, waitUntil, type Journey } from './harness';
@@ -83,4 +83,60 @@ export async function attachFiles(
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'پیوست فایل' }).click();
   await (await chooser).setFiles(files);
+}
+
+/** What one frame showed: how often each watched text stood in the page, and the message field. */
+export type Frame<Name extends string> = Record<Name, number> & { field: string | null };
+
+declare global {
+  interface Window {
+    framesSeen?: Record<string, number | string | null>[];
+  }
+}
+
+// Runs in the page, untranspiled helpers aside: no array destructuring.
+/**
+ * Notes, frame by frame, how often each of `watched` (a text by its name) shows in the page, the
+ * field's own text aside, and what the message field holds (null while there is none). Gives
+ * what reads the frames noted so far.
+ */
+export async function watchFrames<Name extends string>(
+  page: Page,
+  watched: Record<Name, string>,
+): Promise<() => Promise<Frame<Name>[]>> {
+  await page.evaluate(
+    (texts: Record<string, string>) => {
+      const frames: Record<string, number | string | null>[] = [];
+      window.framesSeen = frames;
+      const names = Object.keys(texts);
+      const note = () => {
+        const frame: Record<string, number | string | null> = {};
+        for (const name of names) frame[name] = 0;
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        while (walker.nextNode()) {
+          const node = walker.currentNode;
+          const element = node.parentElement;
+          const name = names.find((candidate) => node.textContent === texts[candidate]);
+          // The home screen stays laid out under the thread, covered and hidden from reach.
+          if (
+            name !== undefined &&
+            element &&
+            element.tagName !== 'TEXTAREA' &&
+            !element.closest('[aria-hidden="true"]')
+          ) {
+            frame[name] = (frame[name] as number) + 1;
+          }
+        }
+        const field = document.querySelector(
+          'textarea[aria-label="متن پیام"]',
+        ) as HTMLTextAreaElement | null;
+        frame.field = field ? field.value : null;
+        frames.push(frame);
+        if (frames.length < 5000) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    },
+    watched as Record<string, string>,
+  );
+  return async () => (await page.evaluate(() => window.framesSeen ?? [])) as Frame<Name>[];
 }

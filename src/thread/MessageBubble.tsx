@@ -7,7 +7,7 @@ import { IconButton } from '../ui/IconButton';
 import { colors, controlColors, styles } from '../ui/theme';
 import { useAttachmentAddress } from './attachmentAddress';
 import { AudioPlayer } from './AudioPlayer';
-import { hasVisibleText } from './draft';
+import { sentText } from './draft';
 import { openExternal, webAddress } from './openExternal';
 import type { DeliveredReply } from './replies';
 
@@ -114,7 +114,7 @@ export const MessageBubble = memo(MessageBubbleView, sameBubble);
  */
 export function DeliveredBubble({ reply }: { reply: DeliveredReply }) {
   const { text, uploads } = reply.draft;
-  const content = hasVisibleText(text) ? text.trim() : '';
+  const content = sentText(text);
   return (
     <View style={[local.bubble, local.outgoing]}>
       {content ? (

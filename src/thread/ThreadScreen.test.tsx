@@ -88,7 +88,8 @@ function message(id: number, content: string, direction = 'incoming'): Message {
   };
 }
 
-type SendAnswer = { status: number; body: unknown } | 'drop';
+// 'stored': a 201 that carries the stored message, as the development server answers.
+type SendAnswer = { status: number; body: unknown } | 'stored' | 'drop';
 
 // The server's side of one conversation: its messages, its header, and how the next send ends.
 let server: LocalServer;
@@ -117,18 +118,31 @@ function answerThread(response: ServerResponse) {
   });
 }
 
+// The message a multipart reply is stored as: its content field, and a file for each part.
+function storedReply(body: string): Message {
+  const content = /name="content"[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([\s\S]*?)\r\n--/.exec(body);
+  const files = [...body.matchAll(/filename="([^"]*)"/g)].map((part) => part[1]);
+  return {
+    ...message(messages.length + 100, content?.[1] ?? '', 'outgoing'),
+    attachments: files.map((name) => ({ id: name, type: 'file', name, url: '' })),
+  };
+}
+
 function answerSend(request: IncomingMessage, response: ServerResponse) {
   if (sendAnswer === 'drop') {
     request.socket.destroy();
     return;
   }
-  const { status, body } = sendAnswer;
+  const answer = sendAnswer;
   const chunks: Buffer[] = [];
   request.on('data', (chunk: Buffer) => chunks.push(chunk));
   request.on('end', () => {
-    sentBodies.push(Buffer.concat(chunks).toString('utf8'));
-    if (status === 201)
-      messages = [...messages, message(messages.length + 100, 'پاسخ', 'outgoing')];
+    const sent = Buffer.concat(chunks).toString('utf8');
+    sentBodies.push(sent);
+    const stored = answer === 'stored' || answer.status === 201 ? storedReply(sent) : null;
+    if (stored) messages = [...messages, stored];
+    const [status, body] =
+      answer === 'stored' ? [201, { data: stored }] : [answer.status, answer.body];
     if (heldSendAnswers) heldSendAnswers.push(() => answerJson(response, status, body));
     else answerJson(response, status, body);
   });
@@ -152,7 +166,7 @@ beforeEach(() => {
   server.requests.length = 0;
   messages = [message(1, 'سلام، سفارشم نرسیده')];
   header = conversation;
-  sendAnswer = { status: 201, body: { data: { id: 100 } } };
+  sendAnswer = 'stored';
   sentBodies = [];
   heldSendAnswers = null;
   heldPages = null;
@@ -249,13 +263,42 @@ async function sendHeld() {
     pressed = fireEvent.press(button(sendLabel));
     while (heldSendAnswers!.length === 0) await pause(10);
   });
+  const letGo = () => heldSendAnswers!.forEach((answer) => answer());
   return {
     answer: () =>
       act(async () => {
-        heldSendAnswers!.forEach((answer) => answer());
+        letGo();
         await pressed;
       }),
+    // Lets the answer go and waits, with the next page request held, until the refresh after it
+    // has asked; `end` lets the pages go and waits for the press to end.
+    answerWithPagesHeld: async () => {
+      heldPages = [];
+      await act(async () => {
+        const held = pageHeld();
+        letGo();
+        await held;
+      });
+      return {
+        end: () =>
+          act(async () => {
+            releasePages();
+            await pressed;
+          }),
+      };
+    },
   };
+}
+
+// The app back in the foreground: the thread refreshes; waits until that refresh has ended.
+async function foregroundRefresh() {
+  const asked = pages().length;
+  await act(async () => {
+    moveAppTo('background');
+    moveAppTo('active');
+  });
+  await waitFor(() => expect(pages().length).toBe(asked + 2));
+  await act(async () => {});
 }
 const disabled = (name: string) => button(name).props.accessibilityState.disabled;
 // A press whose handler goes to the server: the test waits for all it starts.
@@ -639,9 +682,9 @@ describe('send', () => {
       releasePages();
       await pressed;
     });
-    await shown('پاسخ');
-    expect(screen.queryByText('ارسال شد')).toBeNull();
-    expect(screen.queryByText(onItsWayText)).toBeNull();
+    // The server's copy in its place: the same text, once, no longer on its way.
+    await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+    expect(screen.getAllByText('ارسال شد')).toHaveLength(1);
     expect(button(sendLabel).props.accessibilityState).toMatchObject({ busy: false });
     expect(disabled(backLabel)).toBe(false);
     expect(onAccessChanged).not.toHaveBeenCalled();
@@ -656,18 +699,13 @@ describe('send', () => {
     const send = await sendHeld();
     // The server has stored the reply; a refresh of the thread's own (the app back in the
     // foreground) runs to its end before the send's answer arrives.
-    const asked = pages().length;
-    await act(async () => {
-      moveAppTo('background');
-      moveAppTo('active');
-    });
-    await waitFor(() => expect(pages().length).toBe(asked + 2));
-    await act(async () => {});
+    await foregroundRefresh();
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('سلام');
-    expect(screen.queryByText('پاسخ')).toBeNull();
+    expect(screen.queryByText('سلام')).toBeNull();
     await send.answer();
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
-    expect(await shown('پاسخ')).toBeTruthy();
+    expect(await shown('سلام')).toBeTruthy();
+    expect(screen.getAllByText('سلام')).toHaveLength(1);
     expect(screen.queryByText(onItsWayText)).toBeNull();
   });
 
@@ -695,9 +733,105 @@ describe('send', () => {
       moveAppTo('background');
       moveAppTo('active');
     });
-    await shown('پاسخ');
-    expect(screen.queryByText('تحویل فردا')).toBeNull();
-    expect(screen.queryByText(onItsWayText)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+    expect(screen.getAllByText('تحویل فردا')).toHaveLength(1);
+    expect(screen.getAllByText('فاکتور.pdf')).toHaveLength(1);
+  });
+
+  describe('with a colleague answering the same conversation', () => {
+    const colleague = (id: number, content: string): Message => ({
+      ...message(id, content, 'outgoing'),
+      sender_name: 'همکار',
+    });
+
+    const sent = 'ارسال امروز';
+    const other = 'من پیگیری می\u200cکنم.';
+    test.each<[string, SendAnswer, string]>([
+      ['another text, an answer that carries the stored message', 'stored', other],
+      ['another text, an answer that carries nothing', { status: 201, body: {} }, other],
+      ['the same text, named apart by the answer', 'stored', sent],
+    ])(
+      "the colleague's reply shows while the send waits, and is never taken for the agent's: %s",
+      async (_case, answer, theirs) => {
+        sendAnswer = answer;
+        await openThread({ draft: { text: sent, uploads: [] } });
+        await shown('سلام، سفارشم نرسیده');
+        const send = await sendHeld();
+        // The colleague's reply is stored while the agent's upload still runs, before it; a
+        // refresh of the thread's own brings it.
+        const own = messages.at(-1)!;
+        messages = [messages[0], colleague(50, theirs)];
+        await foregroundRefresh();
+        expect(screen.getByLabelText(messageTextLabel).props.value).toBe(sent);
+        // Of the same text, it could be the agent's own copy, and waits with the field.
+        expect(screen.queryAllByText(theirs)).toHaveLength(theirs === sent ? 0 : 1);
+        expect(screen.queryByText(sent)).toBeNull();
+        // The agent's reply is stored and answered; the refresh after it is held: the reply
+        // stands on its way beside the colleague's.
+        messages = [...messages, own];
+        const refresh = await send.answerWithPagesHeld();
+        const bubbles = () => [
+          screen.queryAllByText(sent).length,
+          screen.queryAllByText(other).length,
+        ];
+        const expected = theirs === sent ? [2, 0] : [1, 1];
+        expect(screen.getByLabelText(messageTextLabel).props.value).toBe('');
+        expect(bubbles()).toEqual(expected);
+        expect(screen.getByText(onItsWayText)).toBeTruthy();
+        await refresh.end();
+        await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+        expect(bubbles()).toEqual(expected);
+      },
+    );
+  });
+
+  describe('a delivered reply lasts until the first load after its answer', () => {
+    test('found further back than the newest page, it goes when that load succeeds', async () => {
+      await openThread({ draft: { text: 'تحویل فردا', uploads: [] } });
+      await shown('سلام، سفارشم نرسیده');
+      pageStatus = 500;
+      await press(sendLabel);
+      expect(await screen.findByText(genericErrorText)).toBeTruthy();
+      expect(screen.getByText(onItsWayText)).toBeTruthy();
+      // The customer writes on; the newest page no longer reaches back to the reply.
+      messages = [message(300, 'هنوز هستید؟'), message(301, 'لطفاً جواب بدهید.')];
+      pageStatus = 200;
+      await foregroundRefresh();
+      await shown('لطفاً جواب بدهید.');
+      expect(screen.queryByText('تحویل فردا')).toBeNull();
+      expect(screen.queryByText(onItsWayText)).toBeNull();
+    });
+
+    test('a load that began before the answer leaves it; the next one brings its copy', async () => {
+      await openThread({ draft: { text: 'تحویل فردا', uploads: [] } });
+      await shown('سلام، سفارشم نرسیده');
+      const send = await sendHeld();
+      // A refresh of the thread's own asks for its page before the reply's answer comes.
+      heldPages = [];
+      await act(async () => {
+        const held = pageHeld();
+        moveAppTo('background');
+        moveAppTo('active');
+        await held;
+      });
+      await send.answer();
+      expect(screen.getByText(onItsWayText)).toBeTruthy();
+      // That page was read before the reply was stored.
+      const stored = messages;
+      messages = stored.filter((held) => held.direction !== 'outgoing');
+      const asked = pages().length;
+      await act(async () => releasePages());
+      // Its second request, for the newest page, ends it with success.
+      await waitFor(() => expect(pages().length).toBe(asked + 1));
+      await act(() => pause(50));
+      expect(screen.queryByText(genericErrorText)).toBeNull();
+      expect(screen.getAllByText('تحویل فردا')).toHaveLength(1);
+      expect(screen.getByText(onItsWayText)).toBeTruthy();
+      messages = stored;
+      await foregroundRefresh();
+      await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+      expect(screen.getAllByText('تحویل فردا')).toHaveLength(1);
+    });
   });
 
   test('a reply on its way goes with the conversation found unavailable', async () => {
@@ -732,12 +866,14 @@ describe('send', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(button(sendLabel)).toBeBusy();
     expect(button(removeLabel('scan.pdf'))).toBeDisabled();
-    expect(screen.queryByText('پاسخ')).toBeNull();
+    expect(screen.getAllByText('scan.pdf')).toHaveLength(1);
 
     await send.answer();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByText('scan.pdf')).toBeNull();
-    expect(await shown('پاسخ')).toBeTruthy();
+    expect(screen.queryByLabelText(removeLabel('scan.pdf'))).toBeNull();
+    // The server's copy, with its file, in the reply's place.
+    await waitFor(() => expect(screen.queryByText(onItsWayText)).toBeNull());
+    expect(screen.getAllByText('scan.pdf')).toHaveLength(1);
   });
 
   test('a text alone sends without a progress bar', async () => {
@@ -791,7 +927,7 @@ describe('send', () => {
     await screen.findByText(uncertainText);
     await press(checkHistoryText);
     await waitFor(() => expect(screen.queryByText(uncertainText)).toBeNull());
-    sendAnswer = { status: 201, body: { data: { id: 100 } } };
+    sendAnswer = 'stored';
     await press(sendLabel);
     await waitFor(() => expect(screen.getByLabelText(messageTextLabel).props.value).toBe(''));
     await fireEvent.changeText(screen.getByLabelText(messageTextLabel), 'سلام');

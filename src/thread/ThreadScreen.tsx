@@ -18,6 +18,7 @@ import { isDelivered, threadRows, type ThreadRow } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
 import { RunningSendProgress } from './SendProgress';
 import { backLabel } from './threadLabels';
+import type { ThreadLoad } from './threadSync';
 import { ThreadComposer } from './ThreadComposer';
 import { usePrependsAfterScroll } from './usePrependsAfterScroll';
 import { useNewMessages } from './useNewMessages';
@@ -74,7 +75,13 @@ export function ThreadScreen({
   onUnavailable,
   headingLevel = 1,
 }: Props) {
-  const thread = useThread(token, id, refreshKey, onUnavailable);
+  const replies = useReplies();
+  // A delivered reply lasts until the first load of the thread after its answer.
+  const onLoad = useCallback(
+    (load: ThreadLoad) => (load === 'begun' ? replies.loadBegun(id) : replies.loaded(id)),
+    [replies, id],
+  );
+  const thread = useThread(token, id, refreshKey, onUnavailable, onLoad);
   const { list, away, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
     useStickToBottom<ThreadRow>();
   const [customerOpen, setCustomerOpen] = useState(false);
@@ -91,7 +98,6 @@ export function ThreadScreen({
     thread,
     onSent: stickToEnd,
   });
-  const replies = useReplies();
   const delivered = useDelivered(id);
   const shown = useMemo(
     () => threadRows(thread.messages, reply.send, delivered),

@@ -17,6 +17,11 @@ export function hasVisibleText(text: string): boolean {
   return !invisibleOnly.test(text);
 }
 
+/** The text a reply goes with: trimmed, and none at all when nothing of it would show. */
+export function sentText(text: string): string {
+  return hasVisibleText(text) ? text.trim() : '';
+}
+
 /** Whether a draft holds something to send. */
 export function draftHasContent(draft: Draft): boolean {
   return hasVisibleText(draft.text) || draft.uploads.length > 0;

@@ -3,7 +3,7 @@ import type { RecordId } from '../service/records';
 import type { Upload } from '../service/upload';
 import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { emptyDraft, type Draft } from './draft';
-import { createReplies, idleSend, type SendOutcome } from './replies';
+import { createReplies, idleSend, storedMessageId, type SendOutcome } from './replies';
 
 const file = (name: string): Upload => ({ uri: `file:///cache/${name}`, name, mimeType: '' });
 const scan = file('scan.pdf');
@@ -40,8 +40,8 @@ function replies() {
       outcome,
       key: () => keys[0],
       progress: (sent: number, total: number) => progress(sent, total),
-      deliver: async (): Promise<SendOutcome> => {
-        answer.resolve({});
+      deliver: async (body: unknown = {}): Promise<SendOutcome> => {
+        answer.resolve(body);
         return outcome;
       },
       fail: async (failure: unknown): Promise<SendOutcome> => {
@@ -152,7 +152,7 @@ test('the emptied draft, the reply on its way and the messages held back while t
   const draft = { text: 'سلام', uploads: [scan] };
   machine.saveDraft(5, draft);
   const send = start(5, draft, 2);
-  expect(machine.sendOf(5)).toEqual({ status: 'sending', awaiting: { newestShown: 2 } });
+  expect(machine.sendOf(5)).toEqual({ status: 'sending', awaiting: { draft, newestShown: 2 } });
   const seen: [string, boolean, string[]][] = [];
   machine.subscribe(() =>
     seen.push([
@@ -169,7 +169,9 @@ test('the emptied draft, the reply on its way and the messages held back while t
     ['', true, ['سلام']],
   ]);
   expect(machine.sendOf(5)).toBe(idleSend);
-  expect(machine.deliveredOf(5)).toEqual([{ key: send.key(), draft, newestShown: 2 }]);
+  expect(machine.deliveredOf(5)).toEqual([
+    { key: send.key(), draft, newestShown: 2, copyId: null },
+  ]);
 });
 
 describe('a delivered reply on its way', () => {
@@ -202,7 +204,59 @@ describe('a delivered reply on its way', () => {
     await machine.checkHistory(5, async () => true);
     const again = start(5, draft, 3);
     await again.deliver();
-    expect(machine.deliveredOf(5)).toEqual([{ key: again.key(), draft, newestShown: 2 }]);
+    expect(machine.deliveredOf(5)).toEqual([
+      { key: again.key(), draft, newestShown: 2, copyId: null },
+    ]);
+  });
+
+  test('knows its copy by the id of the stored message when the answer carries it', async () => {
+    const { machine, start } = replies();
+    await start(5, draft, 2).deliver({ data: { id: 41, direction: 'outgoing', content: 'سلام' } });
+    expect(machine.deliveredOf(5).map((reply) => reply.copyId)).toEqual([41]);
+  });
+
+  test.each<[string, unknown, number | null]>([
+    ['the stored message', { data: { id: 41, content: 'سلام' } }, 41],
+    ['nothing', undefined, null],
+    ['an empty body', {}, null],
+    ['a data member without an id', { data: {} }, null],
+    ['an id in text', { data: { id: '41' } }, null],
+    ['a list', { data: [{ id: 41 }] }, null],
+  ])('an answer of %s names the copy %p', (_case, answer, id) => {
+    expect(storedMessageId(answer)).toBe(id);
+  });
+
+  test('lasts until the first load that began after its answer has succeeded, found or not', async () => {
+    const { machine, start } = replies();
+    const keys = () => machine.deliveredOf(5).map((reply) => reply.key);
+    const first = start(5, draft, 2);
+    await first.deliver();
+    // A load runs; the second reply's answer comes while it does.
+    machine.loadBegun(5);
+    const second = start(5, { text: 'دوباره', uploads: [] }, 2);
+    await second.deliver();
+    const changes = jest.fn();
+    machine.subscribe(changes);
+    machine.loaded(5);
+    expect(keys()).toEqual([second.key()]);
+    expect(changes).toHaveBeenCalledTimes(1);
+    // The next load fails: it decides nothing.
+    machine.loadBegun(5);
+    expect(keys()).toEqual([second.key()]);
+    // The one after it succeeds: the second reply, answered before it began, is done with.
+    machine.loadBegun(5);
+    machine.loaded(5);
+    expect(keys()).toEqual([]);
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  test("a load of another conversation leaves this one's replies", async () => {
+    const { machine, start } = replies();
+    await start(5, draft, 2).deliver();
+    machine.loadBegun(6);
+    machine.loaded(6);
+    machine.loaded(5);
+    expect(machine.deliveredOf(5)).toHaveLength(1);
   });
 
   test.each<[string, (machine: Machine['machine']) => void]>([

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
-import type { RecordId } from '../service/records';
+import { isRecord, type RecordId } from '../service/records';
 import { needsSendReconciliation } from '../service/sendReconciliation';
 import { clearUploadFiles, discardUploadFile } from '../service/uploadFiles';
 import { draftHasContent, emptyDraft, sameDraft, withoutSent, type Draft } from './draft';
@@ -15,21 +15,29 @@ export type SendState = {
    */
   status: SendStatus;
   /**
-   * While the send waits for its answer: the newest message the thread showed when it began (none
-   * in an empty thread). Its own message may come in with another refresh before the answer
-   * does, and must not show beside the text it carried.
+   * While the send waits for its answer: what it carries and the newest message the thread showed
+   * when it began (none in an empty thread). Its own message may come in with another refresh
+   * before the answer does, and must not show beside the text still in the field.
    */
-  awaiting: { newestShown: number | null } | null;
+  awaiting: { draft: Draft; newestShown: number | null } | null;
 };
 
 export const idleSend: SendState = { status: 'idle', awaiting: null };
 
 /**
  * A reply the server has taken whose copy the thread has not listed yet: the thread shows it
- * where it will stand, as on its way. Its copy is the first outgoing message newer than
- * `newestShown` that no earlier delivered reply of the conversation has taken.
+ * where it will stand, as on its way. Its copy is the message `copyId` when the answer named it;
+ * otherwise the first outgoing message newer than `newestShown` with the text and as many files
+ * as it went with that no earlier delivered reply of the conversation has taken. It lasts until
+ * the first load of the thread that began after its answer and succeeded: a copy that load did
+ * not bring is further back in the history than the thread shows.
  */
-export type DeliveredReply = { key: string; draft: Draft; newestShown: number | null };
+export type DeliveredReply = {
+  key: string;
+  draft: Draft;
+  newestShown: number | null;
+  copyId: number | null;
+};
 
 const noneDelivered: readonly DeliveredReply[] = [];
 
@@ -81,6 +89,13 @@ export type Replies = {
   deliveredOf: (id: RecordId) => readonly DeliveredReply[];
   /** The thread now lists the server's copies of these delivered replies (by key). */
   listed: (id: RecordId, keys: readonly string[]) => void;
+  /** A load of the conversation's thread has begun. */
+  loadBegun: (id: RecordId) => void;
+  /**
+   * A load of the conversation's thread has succeeded, and the thread shows what it brought:
+   * the delivered replies answered before it began are done with, listed or not.
+   */
+  loaded: (id: RecordId) => void;
   /**
    * How far the running send's upload has got, or null before it reports and once the answer has
    * come; the same object until it changes. A change of it alone leaves `sendOf` as it was.
@@ -109,10 +124,23 @@ type Entry = {
   progress?: SendProgress;
 };
 
+/**
+ * The id of the stored message, when the answer to a send carries it. The API does not promise
+ * it, so without one the copy is told by what it holds.
+ */
+export function storedMessageId(answer: unknown): number | null {
+  if (!isRecord(answer) || !isRecord(answer.data)) return null;
+  const { id } = answer.data;
+  return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}
+
 export function createReplies(newKey: () => string = randomUUID): Replies {
   let drafts: ReadonlyMap<RecordId, Draft> = new Map();
   let sends: ReadonlyMap<RecordId, Entry> = new Map();
   let delivered: ReadonlyMap<RecordId, readonly DeliveredReply[]> = new Map();
+  // By conversation, the keys of the delivered replies that were there when its running load
+  // began: that load may end before it has seen a later one.
+  const beforeLoad = new Map<RecordId, readonly string[]>();
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
 
@@ -145,6 +173,15 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     next.delete(id);
     sends = next;
     writeDelivered(id, noneDelivered);
+    beforeLoad.delete(id);
+    changed();
+  }
+
+  function listed(id: RecordId, keys: readonly string[]) {
+    const held = delivered.get(id) ?? noneDelivered;
+    const left = held.filter((reply) => !keys.includes(reply.key));
+    if (left.length === held.length) return;
+    writeDelivered(id, left);
     changed();
   }
 
@@ -192,14 +229,15 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
       changed();
     };
     writeEntry(id, {
-      state: { status: 'sending', awaiting: { newestShown: steps.newestShown } },
+      state: { status: 'sending', awaiting: { draft, newestShown: steps.newestShown } },
       pending,
       run,
     });
     changed();
 
+    let answer: unknown;
     try {
-      await steps.post(draft, pending.key, progress);
+      answer = await steps.post(draft, pending.key, progress);
     } catch (failure) {
       answered = true;
       const denied = steps.denied(failure);
@@ -224,7 +262,12 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
       if (now !== undefined) writeDraft(id, withoutSent(now, draft));
       writeDelivered(id, [
         ...(delivered.get(id) ?? noneDelivered),
-        { key: pending.key, draft, newestShown: pending.newestShown },
+        {
+          key: pending.key,
+          draft,
+          newestShown: pending.newestShown,
+          copyId: storedMessageId(answer),
+        },
       ]);
       update({ status: 'sending', awaiting: null }, true);
     }
@@ -250,12 +293,15 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     draftOf: (id) => drafts.get(id) ?? emptyDraft,
     sendOf: (id) => sends.get(id)?.state ?? idleSend,
     deliveredOf: (id) => delivered.get(id) ?? noneDelivered,
-    listed: (id, keys) => {
-      const held = delivered.get(id) ?? noneDelivered;
-      const left = held.filter((reply) => !keys.includes(reply.key));
-      if (left.length === held.length) return;
-      writeDelivered(id, left);
-      changed();
+    listed,
+    loadBegun: (id) => {
+      const keys = (delivered.get(id) ?? noneDelivered).map((reply) => reply.key);
+      beforeLoad.set(id, keys);
+    },
+    loaded: (id) => {
+      const done = beforeLoad.get(id) ?? [];
+      beforeLoad.delete(id);
+      listed(id, done);
     },
     progressOf: (id) => sends.get(id)?.progress ?? null,
     saveDraft: (id, draft) => {
@@ -277,6 +323,7 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
       drafts = new Map();
       sends = new Map();
       delivered = new Map();
+      beforeLoad.clear();
       changed();
     },
   };

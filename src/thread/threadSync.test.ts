@@ -126,6 +126,36 @@ test('latestReady falls while a refresh runs and rises only when it succeeds', a
   expect(sync.view().latestReady).toBe(true);
 });
 
+test('the load handler hears each refresh that begins, and each success with what it brought in the view', async () => {
+  route = () => page([message(1)], { oldest_id: 1, latest_id: 1, has_more: false });
+  const { sync } = await openedSync();
+  const heard: [string, number[]][] = [];
+  sync.onLoad((load) => heard.push([load, ids(sync.view().messages)]));
+  const held = gate();
+  route = () => ({ ...page([message(2)], { latest_id: 2, has_more: false }), gate: held.opened });
+
+  const running = sync.refresh();
+  // Refused: it neither begins nor succeeds.
+  expect(await sync.refresh()).toBe(false);
+  active = false;
+  expect(await sync.refresh()).toBe(false);
+  active = true;
+  expect(heard).toEqual([['begun', [1]]]);
+  held.open();
+  await running;
+  expect(heard).toEqual([
+    ['begun', [1]],
+    ['loaded', [1, 2]],
+  ]);
+
+  // A failure begins and ends without a word; an older page is no load of the thread.
+  route = () => ({ status: 500, body: {} });
+  await sync.refresh();
+  route = () => page([message(0)], { has_more: false });
+  await sync.loadOlder();
+  expect(heard.slice(2)).toEqual([['begun', [1, 2]]]);
+});
+
 test('refreshes and older-page loads never overlap, and refused work is not queued', async () => {
   route = () => page(range(101, 110), { oldest_id: 101, latest_id: 110, has_more: true });
   const { sync } = await openedSync();

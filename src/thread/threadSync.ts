@@ -29,6 +29,9 @@ export type ThreadSyncInputs = {
   isActive: () => boolean;
 };
 
+/** A refresh has begun, or has succeeded with what it brought in the view. */
+export type ThreadLoad = 'begun' | 'loaded';
+
 export type ThreadSync = {
   /** The current view: the same object until something changes, then a new one. */
   view: () => ThreadView;
@@ -36,6 +39,8 @@ export type ThreadSync = {
   subscribe: (listener: () => void) => () => void;
   /** Calls `handler` at the first 404 while shown, which makes the conversation unavailable. */
   onUnavailable: (handler: () => void) => () => void;
+  /** Calls `handler` as each refresh begins, and as one succeeds; returns what stops it. */
+  onLoad: (handler: (load: ThreadLoad) => void) => () => void;
   /** The screen is open: operations run and their results are taken. */
   show: () => void;
   /** The screen has closed: replies that arrive later are dropped. */
@@ -67,6 +72,7 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
   const path = apiPath`/conversations/${id}`;
   const listeners = new Set<() => void>();
   let unavailableHandler: (() => void) | null = null;
+  let loadHandler: ((load: ThreadLoad) => void) | null = null;
   let view = initialThreadView;
   let shown = false;
   // Shared by refreshes and older-page loads, so that they never overlap.
@@ -98,6 +104,7 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
     if (!shown || unavailable || fetching || !isActive()) return false;
     fetching = true;
     update({ latestReady: false });
+    loadHandler?.('begun');
     try {
       let catchingUp = true;
       while (catchingUp && shown) {
@@ -135,6 +142,8 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
         error: undefined,
         latestReady: true,
       });
+      // In the same turn as the view's change, so that both show in one frame.
+      loadHandler?.('loaded');
       return true;
     } catch (failure) {
       if (handleDenial(failure) || !shown || unavailable) return false;
@@ -188,6 +197,12 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
       unavailableHandler = handler;
       return () => {
         if (unavailableHandler === handler) unavailableHandler = null;
+      };
+    },
+    onLoad(handler) {
+      loadHandler = handler;
+      return () => {
+        if (loadHandler === handler) loadHandler = null;
       };
     },
     show() {

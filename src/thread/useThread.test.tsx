@@ -42,7 +42,7 @@ async function openThread(refreshKey = 0) {
   );
   const hook = await renderHook(
     ({ refreshKey: key, onUnavailable: unavailable }: Props) =>
-      useThread('tok', 5, key, unavailable),
+      useThread('tok', 5, key, unavailable, () => {}),
     { wrapper, initialProps: { refreshKey, onUnavailable } },
   );
   return { hook, onUnavailable };

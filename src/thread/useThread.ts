@@ -3,23 +3,24 @@ import { AppState } from 'react-native';
 
 import { useMobileClient } from '../service/mobileClientContext';
 import type { RecordId } from '../service/records';
-import { createThreadSync, type ThreadSync, type ThreadView } from './threadSync';
+import { createThreadSync, type ThreadLoad, type ThreadSync, type ThreadView } from './threadSync';
 
 export const threadRefreshIntervalMs = 10000;
 
 export type Thread = ThreadView &
-  Omit<ThreadSync, 'view' | 'subscribe' | 'onUnavailable' | 'show' | 'hide'>;
+  Omit<ThreadSync, 'view' | 'subscribe' | 'onUnavailable' | 'onLoad' | 'show' | 'hide'>;
 
 /**
  * The thread synchroniser of the open conversation, bound to the screen: it runs while the
  * screen is shown, and refreshes at opening, every 10 s, on return to the foreground and when
- * the session's refresh counter moves.
+ * the session's refresh counter moves. `onLoad` hears each refresh begin, and succeed.
  */
 export function useThread(
   token: string,
   id: RecordId,
   refreshKey: number,
   onUnavailable: () => void,
+  onLoad: (load: ThreadLoad) => void,
 ): Thread {
   const client = useMobileClient();
   // The screen is made anew for every conversation, so one synchroniser serves its whole life.
@@ -33,8 +34,9 @@ export function useThread(
   );
   const view = useSyncExternalStore(sync.subscribe, sync.view);
 
-  // Declared first, so that the handler is in place before the first refresh starts.
+  // Declared first, so that the handlers are in place before the first refresh starts.
   useEffect(() => sync.onUnavailable(onUnavailable), [sync, onUnavailable]);
+  useEffect(() => sync.onLoad(onLoad), [sync, onLoad]);
 
   useEffect(() => {
     sync.show();

@@ -5,14 +5,14 @@ import { useMobileClient } from '../service/mobileClientContext';
 import type { RecordId } from '../service/records';
 import { idempotencyKeyHeader } from '../service/sendMessage';
 import { useStillShown } from '../ui/useStillShown';
-import { hasVisibleText, type Draft } from './draft';
+import { sentText, type Draft } from './draft';
 import { pickFailedText, pickFiles, pickRefusal } from './pickUploads';
 import { useDraft, useReplies, useSendState } from './repliesContext';
 import type { Thread } from './useThread';
 
 export const sendFailedText = 'ارسال انجام نشد.';
 
-// Its messages are those on screen, oldest first; a send holds back outgoing ones newer than these.
+// Its messages are those on screen, oldest first; a send's copy will be newer than these.
 type Synchroniser = Pick<Thread, 'messages' | 'refresh' | 'handleDenial' | 'isUnavailable'>;
 
 type Inputs = {
@@ -75,13 +75,12 @@ export function useThreadReply({
       newestShown: thread.messages.at(-1)?.id ?? null,
       post: (sent, key, progress) => {
         setError(null);
-        const text = hasVisibleText(sent.text) ? sent.text : '';
         // Only files take long enough to follow; a text alone goes without.
         const onProgress = sent.uploads.length > 0 ? progress : undefined;
         return client.sendMessage(
           token,
           id,
-          text,
+          sentText(sent.text),
           sent.uploads,
           { [idempotencyKeyHeader]: key },
           onProgress,
