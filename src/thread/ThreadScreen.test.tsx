@@ -485,7 +485,7 @@ describe('following the end', () => {
     await press(sendLabel);
     // The refresh after the send has brought its copy.
     await waitFor(() => expect(screen.getByLabelText(messageTextLabel).props.editable).toBe(true));
-    expect(messages.at(-1)).toMatchObject({ direction: 'outgoing', content: 'پاسخ' });
+    expect(messages.at(-1)).toMatchObject({ direction: 'outgoing', content: 'بررسی می‌کنم' });
     expect(newMessagesButton()).toBeNull();
   });
 });
