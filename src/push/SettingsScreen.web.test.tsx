@@ -81,4 +81,11 @@ test('switching the direct connection on with the prompt open ends, asking for t
   expect(busy()).toBe(false);
   expect(shows(displayPermissionText)).toBe(true);
   expect(control(directLabel).getAttribute('aria-checked')).toBe('false');
+
+  // Once allowed, the advice to allow it in the browser is gone; the switch waits for the agent.
+  answerPrompts('granted');
+  await settle();
+  expect(shows(permissionOnText)).toBe(true);
+  expect(shows(displayPermissionText)).toBe(false);
+  expect(control(directLabel).getAttribute('aria-checked')).toBe('false');
 });
