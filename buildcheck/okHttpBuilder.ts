@@ -51,7 +51,7 @@ function argumentsAt(source: string, open: number): { args: string[]; end: numbe
 }
 
 /** The calls chained onto `start` up to and with `.build()`. */
-export function builderChain(source: string, start: string): Call[] {
+function builderChain(source: string, start: string): Call[] {
   const at = source.indexOf(start);
   if (at < 0) throw new Error(`No builder chain starts with ${start}`);
   const calls: Call[] = [];

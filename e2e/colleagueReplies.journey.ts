@@ -1,9 +1,9 @@
 // A support team in one conversation: a colleague, signed in on another device, answers while the
 // agent's reply is still on its way, and a customer writes on while the agent is elsewhere. The
 // agent's own reply must never vanish, and never stay where it no longer belongs.
-import { DEV_KEY_HEADER, SEEDED_CONVERSATIONS, type DevServer } from '../devserver/server';
+import { SEEDED_CONVERSATIONS, type DevServer } from '../devserver/server';
 import { call, signIn as signInThroughApi } from '../devserver/testing';
-import { delayRequests, openAppThroughProxy, waitUntil, type Journey } from './harness';
+import { addFault, delayRequests, openAppThroughProxy, waitUntil, type Journey } from './harness';
 import type { Proxy, ProxyHook } from './proxy';
 import { answer, open, signedInList, watchFrames } from './threadSteps';
 
@@ -36,15 +36,6 @@ async function colleague(server: DevServer) {
   };
 }
 
-async function addFault(server: DevServer, rule: object) {
-  const answered = await fetch(`${server.url}/__dev/faults`, {
-    method: 'POST',
-    headers: { [DEV_KEY_HEADER]: faultKey, 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-  expect(answered.ok).toBe(true);
-}
-
 async function openThread(name: string) {
   journey = await openAppThroughProxy(name, { faultKey });
   const rows = await signedInList(journey);
@@ -72,7 +63,12 @@ test.each(answers)(
     const replyAs = await colleague(server);
     proxy.setHook(hook);
     // The upload takes long: the server stores the reply only after this.
-    await addFault(server, { path: apiSendPath, method: 'POST', effect: 'delay', ms: 14000 });
+    await addFault(server, faultKey, {
+      path: apiSendPath,
+      method: 'POST',
+      effect: 'delay',
+      ms: 14000,
+    });
 
     const reply = 'سفارش شما فردا تحویل می\u200cشود.';
     const theirs = 'سلام، من هم این گفتگو را دنبال می\u200cکنم.';

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, waitUntil, type Journey } from './harness';
-import { belowView, inView, open, signedInList } from './threadSteps';
+import { belowView, inView, openAtNewest } from './threadSteps';
 
 const conversation = SEEDED_CONVERSATIONS.longThread;
 const uncertainText = 'ممکن است پیام ثبت شده باشد. قبل از ارسال دوباره، تاریخچه را بررسی کنید.';
@@ -38,12 +38,7 @@ async function reply(page: Page, text: string) {
 test('on a connection that drops every 2 s, the thread keeps following its end', async () => {
   journey = await openApp('follow-end');
   const { page, server } = journey;
-  const rows = await signedInList(journey);
-  const thread = await open(page, rows, conversation);
-  const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
-  const newestText = page.getByText(newest.content ?? '', { exact: true }).last();
-  await newestText.waitFor();
-  await waitUntil(() => inView(page, newestText), { what: 'the thread at its newest message' });
+  await openAtNewest(journey, conversation);
 
   const context = page.context();
   let online = true;

@@ -4,7 +4,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server';
+import {
+  DEV_KEY_HEADER,
+  startDevServer,
+  type DevServer,
+  type DevServerOptions,
+} from '../devserver/server';
 import { launchChromium } from './chromium';
 import { startInstallation } from './installation';
 import { startProxy, type Proxy } from './proxy';
@@ -165,6 +170,16 @@ export async function signIn(journey: Pick<Journey, 'page' | 'server'>): Promise
   if (!code) throw new Error('the development server issued no code');
   await page.getByLabel('کد شش رقمی').fill(code);
   await page.getByRole('button', { name: 'ورود به گفتگوها' }).click();
+}
+
+/** Adds a fault rule to a server started with `faultKey`; a refused rule fails the journey. */
+export async function addFault(server: DevServer, faultKey: string, rule: object): Promise<void> {
+  const answer = await fetch(`${server.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { [DEV_KEY_HEADER]: faultKey, 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (!answer.ok) throw new Error(`the fault rule was refused: ${answer.status}`);
 }
 
 type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>;

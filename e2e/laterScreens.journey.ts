@@ -118,15 +118,9 @@ test('a sign-in before the signed-in script arrives shows a spinner, then the li
   await page.getByRole('button', { name: 'بازگشت', exact: true }).waitFor();
 });
 
-test('a signed-in script that fails to arrive is asked for again by the retry', async () => {
-  journey = await openApp('later-failed');
-  const { page } = journey;
-  await page.route(laterScript, (route) => route.abort('internetdisconnected'));
-  await page.reload();
-  await signIn(journey);
-  await page.getByText(crashedText).waitFor();
-  await page.unroute(laterScript);
-  const fetched = page.waitForResponse((response) => laterScript.test(response.url()));
+/** Presses the error screen's retry: `address` is fetched again, and the list's first row shows. */
+async function retryFetches(page: Page, address: RegExp) {
+  const fetched = page.waitForResponse((response) => address.test(response.url()));
   const rows = page.waitForResponse((response) =>
     response.url().includes('/conversations?inbox_id='),
   );
@@ -137,6 +131,17 @@ test('a signed-in script that fails to arrive is asked for again by the retry', 
     .getByRole('button', { name: `گفتگو با ${row.contact.name}`, exact: true })
     .first()
     .waitFor();
+}
+
+test('a signed-in script that fails to arrive is asked for again by the retry', async () => {
+  journey = await openApp('later-failed');
+  const { page } = journey;
+  await page.route(laterScript, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await signIn(journey);
+  await page.getByText(crashedText).waitFor();
+  await page.unroute(laterScript);
+  await retryFetches(page, laterScript);
 });
 
 test.each([
@@ -157,17 +162,7 @@ test.each([
     await signIn(journey);
     await page.getByText(crashedText).waitFor();
     failing = false;
-    const fetched = page.waitForResponse((response) => address.test(response.url()));
-    const rows = page.waitForResponse((response) =>
-      response.url().includes('/conversations?inbox_id='),
-    );
-    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
-    expect((await fetched).ok()).toBe(true);
-    const row = ((await (await rows).json()) as { data: Row[] }).data[0];
-    await page
-      .getByRole('button', { name: `گفتگو با ${row.contact.name}`, exact: true })
-      .first()
-      .waitFor();
+    await retryFetches(page, address);
     // The failed face is gone from the page, and its new one drew the list.
     expect(
       await page.evaluate(() => [...document.fonts].map((face) => face.status).sort()),

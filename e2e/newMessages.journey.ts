@@ -3,7 +3,7 @@
 // the newest message, which only then is marked read.
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, waitUntil, type Journey } from './harness';
-import { belowView, inView, open, signedInList } from './threadSteps';
+import { belowView, inView, openAtNewest } from './threadSteps';
 
 const conversation = SEEDED_CONVERSATIONS.longThread;
 const newMessagesLabel = 'رفتن به پیام\u200cهای تازه';
@@ -14,12 +14,7 @@ afterEach(() => journey?.close());
 test('messages that come while the agent reads history are counted, and the button takes them to the end', async () => {
   journey = await openApp('new-messages');
   const { page, server } = journey;
-  const rows = await signedInList(journey);
-  const thread = await open(page, rows, conversation);
-  const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
-  const newestText = page.getByText(newest.content ?? '', { exact: true }).last();
-  await newestText.waitFor();
-  await waitUntil(() => inView(page, newestText), { what: 'the thread at its newest message' });
+  const newestText = await openAtNewest(journey, conversation);
   await waitUntil(() => server.readMarks(conversation).length > 0, { what: 'the first read mark' });
 
   // The agent turns the wheel over the list until its end is well out of view.

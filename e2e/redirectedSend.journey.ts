@@ -5,8 +5,8 @@
 // locked until the agent checks the history, and the reply is stored at most once, in the end once.
 import type { Page } from 'playwright-core';
 
-import { DEV_KEY_HEADER, SEEDED_CONVERSATIONS } from '../devserver/server';
-import { openApp, openAppWithInstallation, waitUntil, type Journey } from './harness';
+import { SEEDED_CONVERSATIONS } from '../devserver/server';
+import { addFault, openApp, openAppWithInstallation, waitUntil, type Journey } from './harness';
 import { attachFiles, open, signedInList } from './threadSteps';
 
 let journey: Journey;
@@ -73,18 +73,13 @@ async function redirectedSend(
   ]);
   await page.getByText(fileName).waitFor();
   await composer(page).fill(reply);
-  const control = await fetch(`${server.url}/__dev/faults`, {
+  await addFault(server, faultKey, {
+    path: sendPath,
     method: 'POST',
-    headers: { [DEV_KEY_HEADER]: faultKey, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      path: sendPath,
-      method: 'POST',
-      effect: 'redirect',
-      status,
-      ...(target === 'another address' ? { location: elsewhere } : {}),
-    }),
+    effect: 'redirect',
+    status,
+    ...(target === 'another address' ? { location: elsewhere } : {}),
   });
-  expect(control.ok).toBe(true);
 
   await sendButton(page).click();
   await page.getByText(uncertainText).waitFor();

@@ -3,8 +3,8 @@
 // browser's own developer protocol, as its developer tools do.
 import type { Page } from 'playwright-core';
 
-import { DEV_KEY_HEADER, SEEDED_CONVERSATIONS } from '../devserver/server';
-import { openApp, waitUntil, type Journey } from './harness';
+import { SEEDED_CONVERSATIONS } from '../devserver/server';
+import { addFault, openApp, waitUntil, type Journey } from './harness';
 import { answer, attachFiles, open, signedInList } from './threadSteps';
 
 let journey: Journey;
@@ -106,18 +106,13 @@ test('a send whose answer comes from another address after a redirect is not tak
   const page = await openReplyThread('send-progress-redirect');
   await attach(page, [{ name: 'رسید.pdf', bytes: 200 * 1024 }]);
   // The browser follows the redirect as a GET to an address that answers 200.
-  const control = await fetch(`${journey.server.url}/__dev/faults`, {
+  await addFault(journey.server, faultKey, {
+    path: sendPath,
     method: 'POST',
-    headers: { [DEV_KEY_HEADER]: faultKey, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      path: sendPath,
-      method: 'POST',
-      effect: 'redirect',
-      status: 302,
-      location: '/api/mobile/v1/bootstrap',
-    }),
+    effect: 'redirect',
+    status: 302,
+    location: '/api/mobile/v1/bootstrap',
   });
-  expect(control.ok).toBe(true);
 
   await page.getByRole('button', { name: sendLabel }).click();
   await page.getByText(connectionText).waitFor();

@@ -56,6 +56,17 @@ export async function open(page: Page, rows: Row[], id: number): Promise<ThreadA
   return (await (await newest).json()) as ThreadAnswer;
 }
 
+/** Signs in, opens conversation `id` and waits for its newest message in view; hands that back. */
+export async function openAtNewest(journey: Journey, id: number): Promise<Locator> {
+  const { page } = journey;
+  const thread = await open(page, await signedInList(journey), id);
+  const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
+  const newestText = page.getByText(newest.content ?? '', { exact: true }).last();
+  await newestText.waitFor();
+  await waitUntil(() => inView(page, newestText), { what: 'the thread at its newest message' });
+  return newestText;
+}
+
 export async function inView(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
   const viewport = page.viewportSize();

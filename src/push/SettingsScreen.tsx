@@ -60,6 +60,7 @@ export const noModuleDirectText = 'نسخهٔ نصب\u200cشدنی اپ را ب�
 export const noModuleSnapshotText =
   'برای گزارش وضعیت دسترسی\u200cها، نسخهٔ نصب\u200cشدنی اپ را به\u200cروز کنید.';
 export const { displayPermissionText, permissionNeededText } = settingsPlatform;
+const permissionTexts = [displayPermissionText, permissionNeededText];
 export const permissionsUpdatedText = 'وضعیت دسترسی\u200cها به\u200cروز شد.';
 export const enableFailedText = 'فعال\u200cسازی انجام نشد.';
 export const directFailedText = 'تغییر دریافت اعلان انجام نشد.';
@@ -119,11 +120,13 @@ export function SettingsScreen({
       setSnapshot(readPermissionSnapshot(Push));
     }, settingsRefreshMs);
     // A browser's prompt may be answered long after the question that opened it has gone on: the
-    // answer shows at once, and the notice, which reported the permission before it, goes.
+    // answer shows at once, and the notice or the refusal that spoke of the permission before it
+    // goes.
     const stopPermission = onNotificationPermissionAnswer(() => {
       setStatus(readStatus());
       setSnapshot(readPermissionSnapshot(Push));
       setNotice(null);
+      setError((shown) => (shown !== null && permissionTexts.includes(shown) ? null : shown));
     });
     return () => {
       clearInterval(timer);

@@ -1,5 +1,6 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { documentRoot } from '../testing/documentRoot';
 import { answerPrompts, installFakeNotificationPrompt } from '../testing/fakeNotificationPrompt';
 import { Push } from './pushModule';
 import {
@@ -10,12 +11,6 @@ import {
   SettingsScreen,
 } from './SettingsScreen';
 
-// React's own DOM renderer, which the web build uses; the project carries no types for it.
-type Root = { render: (element: ReactNode) => void; unmount: () => void };
-const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>(
-  'react-dom/client',
-);
-
 const permissionOnText = 'اجازهٔ نمایش اعلان فعال است.';
 const permissionOffText = 'اجازهٔ نمایش اعلان هنوز فعال نیست.';
 
@@ -23,39 +18,29 @@ const permissionOffText = 'اجازهٔ نمایش اعلان هنوز فعال 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 // The settings as the browser holds them, with a notification prompt the agent leaves open.
-let root: Root;
+const { draw } = documentRoot();
 let host: HTMLElement;
 let syncs: number;
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
 beforeEach(() => {
   installFakeNotificationPrompt();
   syncs = 0;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <SettingsScreen
-        serverLabel="ولمورا"
-        directOnly={false}
-        onSyncPush={async () => {
-          syncs += 1;
-          return { status: Push!.status(), token: 'fcm' };
-        }}
-        onDirect={async () => Push!.status()}
-        onLogout={async () => {}}
-        onLeaveServer={async () => {}}
-        onBack={() => {}}
-      />,
-    ),
+  host = draw(
+    <SettingsScreen
+      serverLabel="ولمورا"
+      directOnly={false}
+      onSyncPush={async () => {
+        syncs += 1;
+        return { status: Push!.status(), token: 'fcm' };
+      }}
+      onDirect={async () => Push!.status()}
+      onLogout={async () => {}}
+      onLeaveServer={async () => {}}
+      onBack={() => {}}
+    />,
   );
 });
 afterEach(async () => {
-  act(() => root.unmount());
-  host.remove();
   // A prompt left open would stand for the next test's.
   answerPrompts('default');
   await settle();
@@ -95,5 +80,12 @@ test('switching the direct connection on with the prompt open ends, asking for t
   await press(directLabel);
   expect(busy()).toBe(false);
   expect(shows(displayPermissionText)).toBe(true);
+  expect(control(directLabel).getAttribute('aria-checked')).toBe('false');
+
+  // Once allowed, the advice to allow it in the browser is gone; the switch waits for the agent.
+  answerPrompts('granted');
+  await settle();
+  expect(shows(permissionOnText)).toBe(true);
+  expect(shows(displayPermissionText)).toBe(false);
   expect(control(directLabel).getAttribute('aria-checked')).toBe('false');
 });

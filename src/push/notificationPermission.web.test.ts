@@ -70,3 +70,20 @@ test.each(['granted', 'denied'] as const)(
     stop();
   },
 );
+
+test('a request the browser refuses outright stands in no way, and the next question asks again', async () => {
+  installFakeNotificationPrompt();
+  const prompt = globalThis.Notification as unknown as { requestPermission: () => unknown };
+  const ask = prompt.requestPermission;
+  prompt.requestPermission = () => {
+    throw new TypeError('Illegal invocation');
+  };
+  await expect(requestNotificationPermission()).resolves.toBeUndefined();
+  await expect(notificationsAllowed()).resolves.toBe(false);
+
+  prompt.requestPermission = ask;
+  await requestNotificationPermission();
+  expect(openPrompts()).toBe(1);
+  answerPrompts('denied');
+  await settled();
+});

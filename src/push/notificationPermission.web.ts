@@ -15,7 +15,9 @@ export async function requestNotificationPermission(): Promise<void> {
   // An answer the browser holds already needs no prompt, and brings nothing new to tell.
   if (!notificationPermissionAsked() || Notification.permission !== 'default' || prompting) return;
   prompting = true;
-  Notification.requestPermission()
+  // Made inside a promise, so that a request the browser refuses by throwing is a failure like
+  // any, and no prompt is taken for open after it.
+  new Promise((resolve) => resolve(Notification.requestPermission()))
     .then(
       () => answerListeners.forEach((listener) => listener()),
       // A refused or failed request never stands in the way.

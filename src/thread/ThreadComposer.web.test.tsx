@@ -1,33 +1,17 @@
-import { act, useState, type ReactNode } from 'react';
+import { act, useState } from 'react';
 
+import { documentRoot } from '../testing/documentRoot';
 import type { Draft } from './draft';
 import { messageTextLabel, ThreadComposer } from './ThreadComposer';
 
-// React's own DOM renderer, which the web build uses; the project carries no types for it.
-type Root = { render: (element: ReactNode) => void; unmount: () => void };
-const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>(
-  'react-dom/client',
-);
-
 // The composer as the browser holds it, written to from a desk's keyboard.
-let root: Root;
-let host: HTMLElement;
+const { draw } = documentRoot();
 const onSend = jest.fn();
 let drafts: Draft[];
 
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
 beforeEach(() => {
   onSend.mockReset();
   drafts = [];
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 type Shown = { text: string; sending?: boolean; uncertain?: boolean };
@@ -52,8 +36,9 @@ function Host({ text, sending = false, uncertain = false }: Shown) {
 }
 
 function show(shown: Shown): HTMLTextAreaElement {
-  act(() => root.render(<Host {...shown} />));
-  const field = host.querySelector<HTMLTextAreaElement>(`[aria-label="${messageTextLabel}"]`);
+  const field = draw(<Host {...shown} />).querySelector<HTMLTextAreaElement>(
+    `[aria-label="${messageTextLabel}"]`,
+  );
   if (field === null) throw new Error('no message field');
   return field;
 }

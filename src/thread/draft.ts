@@ -13,7 +13,7 @@ const invisibleOnly =
   /^(?:\s|(?![\u0600-\u0605\u06dd\u070f\u0890\u0891\u08e2\u{110bd}\u{110cd}])\p{Cf})*$/u;
 
 /** Whether a reply text shows anything at all. */
-export function hasVisibleText(text: string): boolean {
+function hasVisibleText(text: string): boolean {
   return !invisibleOnly.test(text);
 }
 

@@ -169,3 +169,23 @@ test.each<[string, DeliveredReply[], (number | string)[], string[]]>([
   expect(rows.messages).toBe(messages);
   expect(rows.listed).toEqual(listed);
 });
+
+// A browser's form writes every line break as CRLF, and the server keeps one "\n" for each.
+describe.each([
+  ['CRLF', 'سطر اول\r\nسطر دوم'],
+  ['a lone CR', 'سطر اول\rسطر دوم'],
+  ['LF', 'سطر اول\nسطر دوم'],
+])('a text broken into lines with %s', (_breaks, text) => {
+  const stored = [message(1, 'incoming'), message(2, 'outgoing', 'سطر اول\nسطر دوم')];
+
+  test('has its stored copy held back while its send waits', () => {
+    const send = awaiting({ text, uploads: [] }, 1);
+    expect(rowNames(threadRows(stored, send, []).rows)).toEqual([1]);
+  });
+
+  test('gives way to its stored copy once delivered', () => {
+    const rows = threadRows(stored, idleSend, [reply('a', 1, { text, uploads: [] })]);
+    expect(rowNames(rows.rows)).toEqual([1, 2]);
+    expect(rows.listed).toEqual(['a']);
+  });
+});

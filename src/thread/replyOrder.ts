@@ -17,6 +17,11 @@ export type ThreadRows = {
   listed: string[];
 };
 
+// A browser's form writes every line break as CRLF, and the server stores each as one "\n"; a
+// phone's form sends the text as it is. Compared with one kind of line break, a copy matches
+// however it went.
+const asStored = (text: string) => text.replace(/\r\n?/g, '\n');
+
 /**
  * Whether `message` could be the server's copy of `draft`, sent while `newestShown` was the
  * newest message on screen: outgoing, newer, with the text as it went and as many files. A
@@ -27,7 +32,7 @@ function couldBeCopy(message: Message, draft: Draft, newestShown: number | null)
   return (
     message.direction === 'outgoing' &&
     (newestShown === null || message.id > newestShown) &&
-    (message.content ?? '') === sentText(draft.text) &&
+    asStored(message.content ?? '') === asStored(sentText(draft.text)) &&
     message.attachments.length === draft.uploads.length
   );
 }
