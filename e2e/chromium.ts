@@ -40,18 +40,30 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
+function installFromDebian(packageName: string): boolean {
+  if (process.getuid?.() !== 0 || !existsSync('/etc/debian_version')) return false;
+  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', packageName], { stdio: 'inherit' });
+  return true;
+}
+
 export function ensureChromium(): string {
   const existing = findChromium();
   if (existing) return existing;
-  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit' });
+  if (installFromDebian('chromium')) {
     const installed = findChromium();
     if (installed) return installed;
   }
   throw new Error(
     'No Chromium found. Install one (on Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
   );
+}
+
+// The journeys' dedicated installation on another origin serves HTTPS with a certificate that
+// openssl makes for each run.
+export function ensureOpenssl(): void {
+  if (onPath('openssl') || (installFromDebian('openssl') && onPath('openssl'))) return;
+  throw new Error('No openssl found. Install it (on Debian: `sudo apt-get install openssl`).');
 }
 
 /**
