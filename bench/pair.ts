@@ -58,6 +58,9 @@ async function main() {
     );
   }
   process.stdout.write(
+    `unchanged thread poll, commits / components / bubbles: ${polls.join(', ')}\n`,
+  );
+  process.stdout.write(
     `${runs} pairs, load ${loadAtStart} -> ${load()} on ${cpus().length} cores\n`,
   );
 }

@@ -75,7 +75,8 @@ export function ThreadScreen({
   const [customerOpen, setCustomerOpen] = useState(false);
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
   const { conversation } = thread;
-  const readReady = thread.latestReady && !thread.loading && !customerOpen && !messageContext;
+  // With the synchroniser's own latestReady, which the read receipt watches itself.
+  const readReady = !thread.loading && !customerOpen && !messageContext;
   const mayReply = bootstrap.access.can_send === true && conversation?.can_reply === true;
   const reply = useThreadReply({
     token,
@@ -102,6 +103,7 @@ export function ThreadScreen({
     id,
     shown.messages,
     readReady,
+    thread.readiness,
     thread.handleDenial,
   );
   const sending = reply.send.status === 'sending';
