@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 
+import { credentialsAtOnce } from '../service/credentials';
+import { serverAtOnce, velmoraServer } from '../service/serverChoice';
 import { Spinner } from '../ui/Spinner';
 import { laterFonts } from '../ui/webFonts';
 
@@ -39,6 +41,14 @@ export function prefetchLaterScreens(): void {
   const start = () => void load().catch(() => {});
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 0);
+}
+
+/**
+ * With a sign-in stored, the app starts on the list: its script is fetched as the app starts,
+ * while the first render runs, rather than once that render has drawn.
+ */
+export function fetchLaterScreensAtStart(): void {
+  if (credentialsAtOnce(serverAtOnce(velmoraServer) ?? velmoraServer)) void load().catch(() => {});
 }
 
 /** The later screens once fetched; a failed fetch is thrown to the nearest error boundary. */

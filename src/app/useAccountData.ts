@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AppState } from 'react-native';
 
+import { askFirstListPage } from '../conversations/firstListPage';
 import type { PushSession, PushSyncResult } from '../push/pushSession';
 import { shownFailure } from '../service/apiError';
 import { onConnectivityRestored } from '../service/connectivity';
@@ -51,10 +52,14 @@ export function useAccountData({
   const [bootstrap, setBootstrap] = useState<Bootstrap | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [refreshKey, setRefreshKey] = useState(0);
+  // Whether account data is held: the first load of a sign-in also asks for the home list's
+  // first page, on the site the list opens on.
+  const held = useRef(false);
 
   const refresh = useCallback(() => setRefreshKey((key) => key + 1), []);
 
   const reset = useCallback(() => {
+    held.current = false;
     setBootstrap(null);
     setMessage(null);
   }, []);
@@ -89,6 +94,9 @@ export function useAccountData({
       .then(
         (loaded) => {
           if (generation.current !== started) return;
+          const site = loaded.sites[0];
+          if (!held.current && site) askFirstListPage(request, credentials.token, site.id);
+          held.current = true;
           setBootstrap(loaded);
           setMessage(null);
         },
