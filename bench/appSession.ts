@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, type Journey } from '../e2e/harness';
@@ -142,15 +142,27 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
       const bubble = bubbleOf(page, newest);
       await bubble.waitFor();
       await pick(page, bubble);
-      await page.waitForTimeout(500);
-      await resetRenders(page);
-      // A poll catches up ("after" the newest it holds), then reads the newest page again.
-      await Promise.all([
-        answer(page, (url) => url.includes(`/conversations/${THREAD}?after=`)),
-        answer(page, (url) => url.endsWith(`/conversations/${THREAD}`)),
-      ]);
-      await page.waitForTimeout(500);
-      const counts = await drawn(page);
+      // The thread's poll alone: a window in which the account's own minutely load also came is
+      // counted again.
+      let counts = await drawn(page);
+      for (let tries = 0; tries < 3; tries++) {
+        let accountLoaded = false;
+        const noteAccount = (request: Request) => {
+          if (request.url().includes('/bootstrap')) accountLoaded = true;
+        };
+        await page.waitForTimeout(500);
+        await resetRenders(page);
+        page.on('request', noteAccount);
+        // A poll catches up ("after" the newest it holds), then reads the newest page again.
+        await Promise.all([
+          answer(page, (url) => url.includes(`/conversations/${THREAD}?after=`)),
+          answer(page, (url) => url.endsWith(`/conversations/${THREAD}`)),
+        ]);
+        await page.waitForTimeout(500);
+        page.off('request', noteAccount);
+        counts = await drawn(page);
+        if (!accountLoaded) break;
+      }
       await back();
       return counts;
     },
