@@ -291,6 +291,19 @@ test('opening: spinner and the placeholder header, then the conversation and its
   ]);
 });
 
+test("opening draws the list with the first answer, not after the newest page's second reading", async () => {
+  heldPages = [];
+  await openThread();
+  await waitFor(() => expect(heldPages).toHaveLength(1));
+  heldPages.shift()!();
+  await shown('سلام، سفارشم نرسیده');
+  await waitFor(() => expect(heldPages).toHaveLength(1));
+  expect(spinners()).toHaveLength(0);
+  releasePages();
+  await refreshEnded();
+  expect(pages()).toHaveLength(2);
+});
+
 test('older messages are asked for before the oldest one held', async () => {
   olderExist = true;
   messages = [message(40, 'پیام چهلم')];

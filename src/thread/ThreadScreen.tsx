@@ -153,7 +153,8 @@ export function ThreadScreen({
       <View style={local.notice}>
         <ErrorNotice message={thread.error} />
       </View>
-      {thread.loading ? (
+      {/* The opening refresh asks for the newest page twice; the first answer draws the list. */}
+      {thread.loading && !conversation ? (
         <Spinner />
       ) : (
         <FlashList
