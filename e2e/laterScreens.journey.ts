@@ -138,3 +138,46 @@ test('a signed-in script that fails to arrive is asked for again by the retry', 
     .first()
     .waitFor();
 });
+
+type FirstCommit = { firstCommitAt?: number };
+
+// Notes React's first commit, through the hook React's developer tools would install.
+const FIRST_COMMIT = () => {
+  const page = window as unknown as FirstCommit & { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+  page.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onCommitFiberRoot: () => {
+      page.firstCommitAt ??= performance.now();
+    },
+  };
+};
+
+test('with a sign-in stored, the signed-in script is asked for before the first render, and the first list page before that script has come', async () => {
+  journey = await openApp('later-signed-in');
+  const { page } = journey;
+  await signedInList(journey);
+  await page.addInitScript(FIRST_COMMIT);
+  const release = await holdLaterScript(page);
+  const firstPage = page.waitForRequest((request) =>
+    request.url().includes('/conversations?inbox_id=1&status=all&page=1'),
+  );
+  await page.reload({ waitUntil: 'commit' });
+  await firstPage;
+  release();
+  await page.getByRole('button', { name: settingsLabel }).waitFor();
+  const laterAskedAt = await page.evaluate(
+    (pattern) =>
+      performance.getEntriesByType('resource').find((entry) => new RegExp(pattern).test(entry.name))
+        ?.startTime,
+    laterScript.source,
+  );
+  const firstCommitAt = await page.evaluate(() => (window as unknown as FirstCommit).firstCommitAt);
+  expect(laterAskedAt).toBeLessThan(firstCommitAt!);
+});
