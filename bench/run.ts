@@ -27,6 +27,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // A start takes a fraction of a second, and its pairs scatter most: the median of a few is off by
 // more than the margin its goal leaves, so it is measured ten times as often.
 const START_RUNS = 10 * RUNS;
+// A signed-in start and the thread's openings scatter less, but still more than the rest.
+const SIGNED_IN_RUNS = 3 * RUNS;
 // The bare list's bubbles: the newest of the seeded long thread, as many as this.
 const HELD = 1000;
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -184,7 +186,7 @@ async function main() {
         listColdOpens.push(list.first);
         listOpens.push(list.again);
       };
-      for (let run = 0; run < RUNS; run++) {
+      for (let run = 0; run < SIGNED_IN_RUNS; run++) {
         if (run % 2) {
           await app();
           await bare();
@@ -309,11 +311,12 @@ async function main() {
     cores: cpus().length,
     runs: RUNS,
     startRuns: START_RUNS,
+    signedInRuns: SIGNED_IN_RUNS,
     seconds: Math.round((Date.now() - started) / 1000),
     lines,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
-  const runs = `${RUNS} runs (${START_RUNS} of the web start)`;
+  const runs = `${RUNS} runs (${START_RUNS} of the web start, ${SIGNED_IN_RUNS} of the signed-in start and the thread's openings)`;
   await showInDocs(
     `${table}\n\nMeasured ${result.date.slice(0, 10)} on ${result.cores} cores, ${runs}.`,
   );
