@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
-import { fetchLaterScreensAtStart } from './src/app/laterScreens';
+import { fetchSignedInStart } from './src/app/laterScreens';
 
-fetchLaterScreensAtStart();
+fetchSignedInStart();
 registerRootComponent(App);

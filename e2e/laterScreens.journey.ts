@@ -159,11 +159,15 @@ const FIRST_COMMIT = () => {
   };
 };
 
-test('with a sign-in stored, the signed-in script is asked for before the first render, and the first list page before that script has come', async () => {
+test('with a sign-in stored, the signed-in script and the account are asked for before the first render, and the first list page before that script has come', async () => {
   journey = await openApp('later-signed-in');
   const { page } = journey;
   await signedInList(journey);
   await page.addInitScript(FIRST_COMMIT);
+  const accountLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/bootstrap')) accountLoads.push(request.url());
+  });
   const release = await holdLaterScript(page);
   const firstPage = page.waitForRequest((request) =>
     request.url().includes('/conversations?inbox_id=1&status=all&page=1'),
@@ -172,12 +176,17 @@ test('with a sign-in stored, the signed-in script is asked for before the first 
   await firstPage;
   release();
   await page.getByRole('button', { name: settingsLabel }).waitFor();
-  const laterAskedAt = await page.evaluate(
-    (pattern) =>
-      performance.getEntriesByType('resource').find((entry) => new RegExp(pattern).test(entry.name))
-        ?.startTime,
-    laterScript.source,
-  );
+  const askedAt = (pattern: RegExp) =>
+    page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new RegExp(source).test(entry.name))?.startTime,
+      pattern.source,
+    );
   const firstCommitAt = await page.evaluate(() => (window as unknown as FirstCommit).firstCommitAt);
-  expect(laterAskedAt).toBeLessThan(firstCommitAt!);
+  expect(await askedAt(laterScript)).toBeLessThan(firstCommitAt!);
+  expect(await askedAt(/\/bootstrap$/)).toBeLessThan(firstCommitAt!);
+  // The account's first load takes that answer rather than asking again.
+  expect(accountLoads).toHaveLength(1);
 });

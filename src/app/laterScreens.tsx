@@ -4,4 +4,4 @@ export { SignedInFrame } from './laterScreenModules';
 
 export function prefetchLaterScreens(): void {}
 
-export function fetchLaterScreensAtStart(): void {}
+export function fetchSignedInStart(): void {}

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 
 import { credentialsAtOnce } from '../service/credentials';
+import { askEarly } from '../service/earlyAnswers';
+import { createMobileClient } from '../service/mobileClient';
 import { serverAtOnce, velmoraServer } from '../service/serverChoice';
 import { Spinner } from '../ui/Spinner';
 import { laterFonts } from '../ui/webFonts';
@@ -44,11 +46,16 @@ export function prefetchLaterScreens(): void {
 }
 
 /**
- * With a sign-in stored, the app starts on the list: its script is fetched as the app starts,
- * while the first render runs, rather than once that render has drawn.
+ * With a sign-in stored, the app starts on the list: its script and the account data the list
+ * waits for are asked for as the app's entry runs, while the first script is still busy, rather
+ * than once the first render has drawn.
  */
-export function fetchLaterScreensAtStart(): void {
-  if (credentialsAtOnce(serverAtOnce(velmoraServer) ?? velmoraServer)) void load().catch(() => {});
+export function fetchSignedInStart(): void {
+  const server = serverAtOnce(velmoraServer) ?? velmoraServer;
+  const signedIn = credentialsAtOnce(server);
+  if (!signedIn) return;
+  void load().catch(() => {});
+  askEarly(createMobileClient(server.apiBase).request, '/bootstrap', signedIn.token);
 }
 
 /** The later screens once fetched; a failed fetch is thrown to the nearest error boundary. */

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { askFirstListPage } from '../conversations/firstListPage';
 import type { PushSession, PushSyncResult } from '../push/pushSession';
 import { shownFailure } from '../service/apiError';
+import { takeEarly } from '../service/earlyAnswers';
 import { onConnectivityRestored } from '../service/connectivity';
 import type { MobileClient } from '../service/mobileClient';
 import type { Bootstrap, Credentials } from '../service/records';
@@ -89,7 +90,8 @@ export function useAccountData({
   const loadBootstrap = useCallback((): Promise<void> => {
     if (!credentials) return Promise.resolve();
     const started = generation.current;
-    return request('/bootstrap', credentials.token)
+    // A start with a stored sign-in may have asked for it already (see fetchSignedInStart).
+    return (takeEarly('/bootstrap', credentials.token) ?? request('/bootstrap', credentials.token))
       .then(readBootstrap)
       .then(
         (loaded) => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { shownFailure } from '../service/apiError';
+import { takeEarly } from '../service/earlyAnswers';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { ConversationStatus, ConversationSummary, RecordId } from '../service/records';
 import {
@@ -9,7 +10,7 @@ import {
   type ConversationListLoader,
 } from './conversationListLoader';
 import { listFailedText } from './conversationPage';
-import { listPath, takeEarlyPage } from './firstListPage';
+import { listPath } from './firstListPage';
 
 export const listRefreshIntervalMs = 15000;
 
@@ -102,7 +103,7 @@ export function useConversationList({
           ? null
           : (page) => {
               const path = listPath(inboxId, status, page);
-              return takeEarlyPage(path, token) ?? client.request(path, token);
+              return takeEarly(path, token) ?? client.request(path, token);
             },
       );
     } else if (active) {
