@@ -3,12 +3,13 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, type Journey } from '../e2e/harness';
+import type { Message } from '../src/service/records';
 import { answer, open, signedInList, type Row } from '../e2e/threadSteps';
-import { FIRST_ROW, markedAt, RENDER_COUNTER, timeToText } from './page';
+import { FIRST_ROW, markedAt, RENDER_COUNTER, timeToVisible, viewport } from './page';
 
 const THREAD = SEEDED_CONVERSATIONS.longThread;
 const OLDER = 'پیام\u200cهای قدیمی\u200cتر';
@@ -18,22 +19,22 @@ const ATTACH = 'پیوست فایل';
 const SCREEN = 860;
 
 export type AppSession = {
+  /** The session's browser, for baselines measured beside it. */
+  browser: Browser;
   /**
-   * A fresh start of the page, signed in and with nothing cached: its first row, and the first
-   * opening of the thread, all from the server.
+   * A start in a fresh browser context that holds only the stored sign-in: its first row, the
+   * first opening of the long thread (from the server, after the start) and a second one.
    */
-  startSignedIn(): Promise<{ firstRow: number; coldOpen: number }>;
-  /** The thread opened again in the same page. */
-  openThread(): Promise<number>;
+  startSignedIn(): Promise<{ firstRow: number; coldOpen: number; again: number }>;
   listPollRenders(): Promise<number>;
-  threadPollRenders(): Promise<number>;
+  /** What one thread poll with nothing new draws: commits, components and bubbles. */
+  threadPoll(): Promise<{ commits: number; components: number; bubbles: number }>;
   mountedAfterScrolling(held: number, pauseMs?: number): Promise<{ held: number; mounted: number }>;
   heapGrowthSending(megabytes: number): Promise<number>;
   close(): Promise<void>;
 };
 
-// The newest message's bubble in the open thread, not its preview in the conversation's row on the
-// list beneath, which the thread covers (and hides from assistive technology) but keeps mounted.
+// The newest message's bubble in the open thread, by its footer.
 const bubbleOf = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)')).last();
 
@@ -51,6 +52,10 @@ async function pick(page: Page, selector: ReturnType<Page['getByText']>): Promis
 }
 
 const renders = (page: Page) => page.evaluate('window.renderCounts.renders') as Promise<number>;
+const drawn = (page: Page) =>
+  page.evaluate(
+    '({ commits: window.renderCounts.commits, components: window.renderCounts.components, bubbles: window.renderCounts.renders })',
+  ) as Promise<{ commits: number; components: number; bubbles: number }>;
 const resetRenders = (page: Page) => page.evaluate('window.renderCounts.reset()');
 
 /** Answers an older page with `size` messages, gathered from the server's own pages. */
@@ -73,14 +78,15 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
   const journey: Journey = await openApp('bench', { webRoot, account: { maxUploadMb: 60 } });
   const { page } = journey;
   await page.addInitScript(RENDER_COUNTER);
-  await page.addInitScript(FIRST_ROW);
   await page.reload();
   const rows = await signedInList(journey);
   const longRow = rows.find((row) => row.id === THREAD);
   if (!longRow) throw new Error('the long thread is not on the first page');
-  // The first opening tells which message is the newest.
+  // The first opening tells which message is the newest; its bubble is found by its footer, its
+  // time to the minute, since the seeded texts repeat.
   const first = await open(page, rows, THREAD);
-  const newest = first.data.messages.reduce((a, b) => (a.id > b.id ? a : b)).content ?? '';
+  const messages = first.data.messages as Message[];
+  const newest = messages.reduce((a, b) => (a.id > b.id ? a : b)).created_at_jalali;
   const back = async () => {
     await page.getByRole('button', { name: BACK }).click();
     await rowButton(page, longRow).waitFor();
@@ -88,27 +94,41 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
   await bubbleOf(page, newest).waitFor();
   await back();
 
-  const timeOpening = async () => {
-    const timing = page.evaluate(timeToText(newest)) as Promise<number>;
-    await rowButton(page, longRow).click();
+  const signedIn = await page.context().storageState();
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the session has no browser');
+  // From the tap on the row to its newest message on screen, then back to the list.
+  const timeOpening = async (on: Page) => {
+    const timing = on.evaluate(timeToVisible(newest)) as Promise<number>;
+    await rowButton(on, longRow).click();
     const elapsed = await timing;
-    await back();
+    await on.getByRole('button', { name: BACK }).click();
+    await rowButton(on, longRow).waitFor();
     return elapsed;
   };
 
   return {
+    browser,
     async startSignedIn() {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.detach();
-      const firstRow = await markedAt(page, 'first-row', () => page.reload());
-      await rowButton(page, longRow).waitFor();
-      // The screens behind the list are fetched once the page is idle, as an agent's first look
-      // at the list would let them.
-      await page.waitForTimeout(500);
-      return { firstRow, coldOpen: await timeOpening() };
+      const context = await browser.newContext({
+        viewport,
+        locale: 'fa-IR',
+        hasTouch: true,
+        storageState: signedIn,
+      });
+      try {
+        const fresh = await context.newPage();
+        await fresh.addInitScript(FIRST_ROW);
+        const firstRow = await markedAt(fresh, 'first-row', () => fresh.goto(journey.server.url));
+        await rowButton(fresh, longRow).waitFor();
+        // An agent's first look at the list before the tap.
+        await fresh.waitForTimeout(500);
+        const coldOpen = await timeOpening(fresh);
+        return { firstRow, coldOpen, again: await timeOpening(fresh) };
+      } finally {
+        await context.close();
+      }
     },
-    openThread: timeOpening,
     async listPollRenders() {
       await pick(page, rowButton(page, longRow));
       await page.waitForTimeout(500);
@@ -117,18 +137,34 @@ export async function startAppSession(webRoot: string): Promise<AppSession> {
       await page.waitForTimeout(500);
       return renders(page);
     },
-    async threadPollRenders() {
+    async threadPoll() {
       await rowButton(page, longRow).click();
       const bubble = bubbleOf(page, newest);
       await bubble.waitFor();
       await pick(page, bubble);
-      await page.waitForTimeout(500);
-      await resetRenders(page);
-      await answer(page, (url) => url.includes(`/conversations/${THREAD}?after=`));
-      await page.waitForTimeout(500);
-      const count = await renders(page);
+      // The thread's poll alone: a window in which the account's own minutely load also came is
+      // counted again.
+      let counts = await drawn(page);
+      for (let tries = 0; tries < 3; tries++) {
+        let accountLoaded = false;
+        const noteAccount = (request: Request) => {
+          if (request.url().includes('/bootstrap')) accountLoaded = true;
+        };
+        await page.waitForTimeout(500);
+        await resetRenders(page);
+        page.on('request', noteAccount);
+        // A poll catches up ("after" the newest it holds), then reads the newest page again.
+        await Promise.all([
+          answer(page, (url) => url.includes(`/conversations/${THREAD}?after=`)),
+          answer(page, (url) => url.endsWith(`/conversations/${THREAD}`)),
+        ]);
+        await page.waitForTimeout(500);
+        page.off('request', noteAccount);
+        counts = await drawn(page);
+        if (!accountLoaded) break;
+      }
       await back();
-      return count;
+      return counts;
     },
     // Older pages of 500 until `held` messages are in, each asked for `pauseMs` after the last
     // went in; then fifty screens down from the oldest.

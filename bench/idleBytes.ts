@@ -18,18 +18,26 @@ type Counted = { requests: number; bytes: number };
 async function wireCounter(cdp: CDPSession) {
   const sent = new Map<string, number>();
   const pending = new Set<string>();
+  const finished = new Set<string>();
   let total: Counted = { requests: 0, bytes: 0 };
+  const add = (requestId: string, bytes: number) => {
+    if (finished.has(requestId)) total = { ...total, bytes: total.bytes + bytes };
+    else sent.set(requestId, (sent.get(requestId) ?? 0) + bytes);
+  };
   await cdp.send('Network.enable');
+  // The request's headers come in an event of their own, which may come before the request's
+  // or after its answer: each part is counted whenever it comes.
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
     pending.add(requestId);
-    sent.set(requestId, request.postData ? Buffer.byteLength(request.postData) : 0);
+    add(requestId, request.postData ? Buffer.byteLength(request.postData) : 0);
   });
   cdp.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
     const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-    sent.set(requestId, (sent.get(requestId) ?? 0) + Buffer.byteLength(lines.join('')) + 64);
+    add(requestId, Buffer.byteLength(lines.join('')) + 64);
   });
   const done = (requestId: string, received: number) => {
     if (!pending.delete(requestId)) return;
+    finished.add(requestId);
     total = {
       requests: total.requests + 1,
       bytes: total.bytes + (sent.get(requestId) ?? 0) + received,

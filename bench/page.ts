@@ -54,29 +54,57 @@ export async function markedAt(page: Page, name: string, load: () => Promise<unk
   )) as number;
 }
 
-/** Resolves with the time from the next pointer press to the moment `text` is in the page. */
-export const timeToText = (text: string) => `new Promise((resolve) => {
+/**
+ * Resolves with the time from the next pointer press to the first frame in which the element
+ * around a text of exactly `text` (a message's bubble around its footer) is on screen as the agent
+ * sees it: whole inside the viewport, not hidden from assistive technology, not transparent, and
+ * not covered by anything drawn over it. Checked once a frame, where the browser lays the page out
+ * anyway.
+ */
+export const timeToVisible = (text: string) => `new Promise((resolve) => {
   const text = ${JSON.stringify(text)};
-  let pressedAt = 0;
-  document.addEventListener('pointerdown', () => { pressedAt = performance.now(); }, { capture: true, once: true });
-  const observer = new MutationObserver(() => {
-    if (!pressedAt || !document.body.textContent.includes(text)) return;
-    observer.disconnect();
-    resolve(performance.now() - pressedAt);
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  const shown = (element) => {
+    if (element.closest('[aria-hidden="true"]')) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) return false;
+    for (let node = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+    }
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && element.contains(top);
+  };
+  const check = (now, pressedAt) => {
+    const around = [...document.querySelectorAll('#root div, #root span')]
+      .filter((element) => element.childElementCount === 0 && element.textContent === text)
+      .map((element) => element.parentElement);
+    if (around.some(shown)) resolve(now - pressedAt);
+    else requestAnimationFrame((next) => check(next, pressedAt));
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => requestAnimationFrame((now) => check(now, event.timeStamp)),
+    { capture: true, once: true },
+  );
 })`;
 
 /**
  * A stand-in for React's developer tools: after every commit it counts, for the memoised
  * components picked by window.renderCounts.pick(domNode), how often their inner component drew,
- * and how many of them are mounted.
+ * and how many of them are mounted; and the commits themselves, with the components that drew in
+ * each (a new mount, or new props or state since the commit before).
  */
 export const RENDER_COUNTER = `
   const counted = new Set();
   const seen = new WeakMap();
   let renders = 0;
+  let commits = 0;
+  let components = 0;
   let lastRoot = null;
+  const drawn = new WeakMap();
+  // Function, class, forwardRef and simple memo components.
+  const componentTags = new Set([0, 1, 11, 15]);
   const walk = (fiber, visit) => {
     const stack = [fiber];
     while (stack.length) {
@@ -101,13 +129,15 @@ export const RENDER_COUNTER = `
       }
       return false;
     },
-    reset() { renders = 0; },
+    reset() { renders = 0; commits = 0; components = 0; },
     mounted() {
       let count = 0;
       if (lastRoot) walk(lastRoot.current, (fiber) => { if (counted.has(fiber.elementType)) count += 1; });
       return count;
     },
     get renders() { return renders; },
+    get commits() { return commits; },
+    get components() { return components; },
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -120,6 +150,14 @@ export const RENDER_COUNTER = `
     onCommitFiberUnmount() {},
     onCommitFiberRoot(_id, root) {
       lastRoot = root;
+      commits += 1;
+      walk(root.current, (fiber) => {
+        if (!componentTags.has(fiber.tag)) return;
+        const last = drawn.get(fiber) ?? (fiber.alternate && drawn.get(fiber.alternate));
+        const now = { props: fiber.memoizedProps, state: fiber.memoizedState };
+        if (!last || last.props !== now.props || last.state !== now.state) components += 1;
+        drawn.set(fiber, now);
+      });
       if (counted.size === 0) return;
       walk(root.current, (fiber) => {
         if (!counted.has(fiber.elementType) || !fiber.child) return;

@@ -6,13 +6,19 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
-import { startDevServer } from '../devserver/server';
+import { SEEDED_CONVERSATIONS, startDevServer } from '../devserver/server';
 import { startAppSession } from './appSession';
 import { builds, buildAll, releaseBytecode, ROOT } from './builds';
 import { bundleSize, largestAdditions } from './bundleSize';
 import { timeDeduplication, timeMerge } from './compute';
 import { idleBytes } from './idleBytes';
-import { listMountedAfterScrolling, listOpenTime } from './listPage';
+import {
+  bubbleListOpens,
+  listFirstRow,
+  listMountedAfterScrolling,
+  newestMessages,
+  signInByApi,
+} from './listPage';
 import { launch } from './page';
 import { median, pairedRatio } from './stats';
 import { loadOnce, type Start } from './webStart';
@@ -21,6 +27,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // A start takes a fraction of a second, and its pairs scatter most: the median of a few is off by
 // more than the margin its goal leaves, so it is measured ten times as often.
 const START_RUNS = 10 * RUNS;
+// A signed-in start and the thread's openings scatter less, but still more than the rest.
+const SIGNED_IN_RUNS = 3 * RUNS;
+// The bare list's bubbles: the newest of the seeded long thread, as many as this.
+const HELD = 1000;
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 type Line = { measure: string; app: string; baseline: string; ratio: string; goal: string };
@@ -121,7 +131,7 @@ async function main() {
       app: ms(median(of(appStarts, 'firstText'))),
       baseline: `${ms(median(of(blankStarts, 'firstText')))} (blank app)`,
       ratio: times(firstTextRatio),
-      goal: goal('≤ 1.35×', firstTextRatio <= 1.35),
+      goal: goal('≤ 1.25×', firstTextRatio <= 1.25),
     });
     const bytesRatio = median(of(appStarts, 'bytes')) / median(of(blankStarts, 'bytes'));
     lines.push({
@@ -141,37 +151,74 @@ async function main() {
 
     const session = await startAppSession(builds.appWeb.out);
     try {
+      // The fixture signs in on its own server, whose seeded inbox is the app's.
+      const listToken = await signInByApi(listServer);
+      const held = await newestMessages(
+        listServer,
+        listToken,
+        SEEDED_CONVERSATIONS.longThread,
+        HELD,
+      );
+      // The newest message is found by its footer, its time to the minute: the seeded texts repeat.
+      const newest = held[held.length - 1];
+      const footer = newest.created_at_jalali;
+      if (
+        newest.status === 'failed' ||
+        held.filter((message) => message.created_at_jalali === footer).length !== 1
+      ) {
+        throw new Error('the newest message of the long thread does not stand out by its footer');
+      }
       const firstRows: number[] = [];
+      const listFirstRows: number[] = [];
       const coldOpens: number[] = [];
       const opens: number[] = [];
+      const listColdOpens: number[] = [];
       const listOpens: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      const app = async () => {
         const start = await session.startSignedIn();
         firstRows.push(start.firstRow);
         coldOpens.push(start.coldOpen);
-        opens.push(await session.openThread());
-        listOpens.push(await listOpenTime(browser, listServer.url, 5000));
+        opens.push(start.again);
+      };
+      const bare = async () => {
+        listFirstRows.push(await listFirstRow(session.browser, listServer.url, listToken));
+        const list = await bubbleListOpens(session.browser, listServer.url, held);
+        listColdOpens.push(list.first);
+        listOpens.push(list.again);
+      };
+      for (let run = 0; run < SIGNED_IN_RUNS; run++) {
+        if (run % 2) {
+          await app();
+          await bare();
+        } else {
+          await bare();
+          await app();
+        }
       }
+      const firstRowRatio = pairedRatio(firstRows, listFirstRows);
       lines.push({
-        measure: 'web, signed in, nothing cached: navigation to the first row',
+        measure: 'web, signed in, fresh browser context: navigation to the first row',
         app: ms(median(firstRows)),
-        baseline: `${ms(median(of(blankStarts, 'firstText')))} (blank app's first text)`,
-        ratio: times(median(firstRows) / median(of(blankStarts, 'firstText'))),
-        goal: '',
+        baseline: `${ms(median(listFirstRows))} (bare list, its first page asked for at start)`,
+        ratio: times(firstRowRatio),
+        goal: goal('≤ 1.30×', firstRowRatio <= 1.3),
       });
+      const coldRatio = pairedRatio(coldOpens, listColdOpens);
       lines.push({
-        measure: 'open the 5,000-message thread to its newest message, first time after the start',
+        measure:
+          'open the long thread: tap to its newest message on screen, first time after the start',
         app: ms(median(coldOpens)),
-        baseline: `${ms(median(listOpens))} (bare list of 5,000 rows)`,
-        ratio: times(pairedRatio(coldOpens, listOpens)),
-        goal: '',
+        baseline: `${ms(median(listColdOpens))} (bare list of ${HELD} bubbles, first time)`,
+        ratio: times(coldRatio),
+        goal: goal('≤ 1.50×', coldRatio <= 1.5),
       });
+      const againRatio = pairedRatio(opens, listOpens);
       lines.push({
-        measure: 'open the 5,000-message thread to its newest message, again',
+        measure: 'open the long thread: tap to its newest message on screen, again',
         app: ms(median(opens)),
-        baseline: `${ms(median(listOpens))} (bare list of 5,000 rows)`,
-        ratio: times(pairedRatio(opens, listOpens)),
-        goal: goal('≤ 1.20×', pairedRatio(opens, listOpens) <= 1.2),
+        baseline: `${ms(median(listOpens))} (bare list of ${HELD} bubbles, again)`,
+        ratio: times(againRatio),
+        goal: goal('≤ 1.20×', againRatio <= 1.2),
       });
       const few = await session.mountedAfterScrolling(500);
       const many = await session.mountedAfterScrolling(5000);
@@ -201,13 +248,13 @@ async function main() {
         ratio: '',
         goal: goal('0', rowRenders === 0),
       });
-      const bubbleRenders = await session.threadPollRenders();
+      const poll = await session.threadPoll();
       lines.push({
-        measure: 'bubbles redrawn by an unchanged thread poll',
-        app: String(bubbleRenders),
+        measure: 'an unchanged thread poll: commits / components drawn / bubbles redrawn',
+        app: `${poll.commits} / ${poll.components} / ${poll.bubbles}`,
         baseline: '',
         ratio: '',
-        goal: goal('0', bubbleRenders === 0),
+        goal: goal('≤ 1 commit, 0 bubbles', poll.commits <= 1 && poll.bubbles === 0),
       });
       const megabytes = 50;
       lines.push({
@@ -264,11 +311,12 @@ async function main() {
     cores: cpus().length,
     runs: RUNS,
     startRuns: START_RUNS,
+    signedInRuns: SIGNED_IN_RUNS,
     seconds: Math.round((Date.now() - started) / 1000),
     lines,
   };
   writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
-  const runs = `${RUNS} runs (${START_RUNS} of the web start)`;
+  const runs = `${RUNS} runs (${START_RUNS} of the web start, ${SIGNED_IN_RUNS} of the signed-in start and the thread's openings)`;
   await showInDocs(
     `${table}\n\nMeasured ${result.date.slice(0, 10)} on ${result.cores} cores, ${runs}.`,
   );

@@ -169,3 +169,55 @@ test.each([
     ).toEqual(['loaded', 'loaded', 'loaded', 'loaded']);
   },
 );
+
+type FirstCommit = { firstCommitAt?: number };
+
+// Notes React's first commit, through the hook React's developer tools would install.
+const FIRST_COMMIT = () => {
+  const page = window as unknown as FirstCommit & { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+  page.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onCommitFiberRoot: () => {
+      page.firstCommitAt ??= performance.now();
+    },
+  };
+};
+
+test('with a sign-in stored, the signed-in script and the account are asked for before the first render, and the first list page before that script has come', async () => {
+  journey = await openApp('later-signed-in');
+  const { page } = journey;
+  await signedInList(journey);
+  await page.addInitScript(FIRST_COMMIT);
+  const accountLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/bootstrap')) accountLoads.push(request.url());
+  });
+  const release = await holdLaterScript(page);
+  const firstPage = page.waitForRequest((request) =>
+    request.url().includes('/conversations?inbox_id=1&status=all&page=1'),
+  );
+  await page.reload({ waitUntil: 'commit' });
+  await firstPage;
+  release();
+  await page.getByRole('button', { name: settingsLabel }).waitFor();
+  const askedAt = (pattern: RegExp) =>
+    page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new RegExp(source).test(entry.name))?.startTime,
+      pattern.source,
+    );
+  const firstCommitAt = await page.evaluate(() => (window as unknown as FirstCommit).firstCommitAt);
+  expect(await askedAt(laterScript)).toBeLessThan(firstCommitAt!);
+  expect(await askedAt(/\/bootstrap$/)).toBeLessThan(firstCommitAt!);
+  // The account's first load takes that answer rather than asking again.
+  expect(accountLoads).toHaveLength(1);
+});

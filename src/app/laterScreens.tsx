@@ -3,3 +3,5 @@
 export { SignedInFrame } from './laterScreenModules';
 
 export function prefetchLaterScreens(): void {}
+
+export function fetchSignedInStart(): void {}

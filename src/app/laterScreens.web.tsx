@@ -1,5 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 
+import { credentialsAtOnce } from '../service/credentials';
+import { askEarly } from '../service/earlyAnswers';
+import { createMobileClient } from '../service/mobileClient';
+import { serverAtOnce, velmoraServer } from '../service/serverChoice';
 import { Spinner } from '../ui/Spinner';
 import { laterFonts } from '../ui/webFonts';
 
@@ -40,6 +44,19 @@ export function prefetchLaterScreens(): void {
   const start = () => void load().catch(() => {});
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 0);
+}
+
+/**
+ * With a sign-in stored, the app starts on the list: its script and the account data the list
+ * waits for are asked for as the app's entry runs, while the first script is still busy, rather
+ * than once the first render has drawn.
+ */
+export function fetchSignedInStart(): void {
+  const server = serverAtOnce(velmoraServer) ?? velmoraServer;
+  const signedIn = credentialsAtOnce(server);
+  if (!signedIn) return;
+  void load().catch(() => {});
+  askEarly(createMobileClient(server.apiBase).request, '/bootstrap', signedIn.token);
 }
 
 /** The later screens once fetched; a failed fetch is thrown to the nearest error boundary. */

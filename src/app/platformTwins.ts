@@ -30,6 +30,7 @@ export type LaterScreensTwins = Twins<
   {
     SignedInFrame: (props: ComponentProps<typeof laterScreenModules.SignedInFrame>) => ReactNode;
     prefetchLaterScreens: () => void;
+    fetchSignedInStart: () => void;
   },
   typeof laterScreens,
   typeof laterScreensWeb

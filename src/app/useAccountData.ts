@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AppState } from 'react-native';
 
+import { askFirstListPage } from '../conversations/firstListPage';
 import { onNotificationPermissionAnswer } from '../push/notificationPermission';
 import type { PushSession, PushSyncResult } from '../push/pushSession';
 import { shownFailure } from '../service/apiError';
+import { takeEarly } from '../service/earlyAnswers';
 import { onConnectivityRestored } from '../service/connectivity';
 import type { MobileClient } from '../service/mobileClient';
 import type { Bootstrap, Credentials } from '../service/records';
@@ -52,10 +54,14 @@ export function useAccountData({
   const [bootstrap, setBootstrap] = useState<Bootstrap | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [refreshKey, setRefreshKey] = useState(0);
+  // Whether account data is held: the first load of a sign-in also asks for the home list's
+  // first page, on the site the list opens on.
+  const held = useRef(false);
 
   const refresh = useCallback(() => setRefreshKey((key) => key + 1), []);
 
   const reset = useCallback(() => {
+    held.current = false;
     setBootstrap(null);
     setMessage(null);
   }, []);
@@ -85,11 +91,15 @@ export function useAccountData({
   const loadBootstrap = useCallback((): Promise<void> => {
     if (!credentials) return Promise.resolve();
     const started = generation.current;
-    return request('/bootstrap', credentials.token)
+    // A start with a stored sign-in may have asked for it already (see fetchSignedInStart).
+    return (takeEarly('/bootstrap', credentials.token) ?? request('/bootstrap', credentials.token))
       .then(readBootstrap)
       .then(
         (loaded) => {
           if (generation.current !== started) return;
+          const site = loaded.sites[0];
+          if (!held.current && site) askFirstListPage(request, credentials.token, site.id);
+          held.current = true;
           setBootstrap(loaded);
           setMessage(null);
         },

@@ -630,3 +630,13 @@ describe('web panel', () => {
     expect(session(hook).message).toBeNull();
   });
 });
+
+test("a sign-in's first account load asks for the home list's first page on the first site; later loads do not", async () => {
+  const hook = await signedInWithAccount();
+  const listPages = () => log.filter((line) => line.startsWith('GET /conversations'));
+  await waitFor(() =>
+    expect(listPages()).toEqual(['GET /conversations?inbox_id=1&status=all&page=1']),
+  );
+  await reload(hook, (index) => send(index, 200, account(2)));
+  expect(listPages()).toHaveLength(1);
+});

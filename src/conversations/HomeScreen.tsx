@@ -12,6 +12,7 @@ import { Button } from '../ui/Button';
 import { ErrorNotice } from '../ui/ErrorNotice';
 import { colors, styles } from '../ui/theme';
 import { ConversationRow } from './ConversationRow';
+import { statusAtStart } from './firstListPage';
 import { idKey } from './idKey';
 import { SiteButton } from './SiteButton';
 import { SitePicker } from './SitePicker';
@@ -52,7 +53,7 @@ export function HomeScreen({
   active = true,
   selectedId = null,
 }: HomeScreenProps) {
-  const [status, setStatus] = useState<ConversationStatus>('all');
+  const [status, setStatus] = useState<ConversationStatus>(statusAtStart);
   const [pickerOpen, setPickerOpen] = useState(false);
   if (pickerOpen && !active) setPickerOpen(false);
   const list = useConversationList({

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { shownFailure } from '../service/apiError';
-import { apiPath } from '../service/apiPath';
+import { takeEarly } from '../service/earlyAnswers';
 import { useMobileClient } from '../service/mobileClientContext';
 import type { ConversationStatus, ConversationSummary, RecordId } from '../service/records';
 import {
@@ -10,6 +10,7 @@ import {
   type ConversationListLoader,
 } from './conversationListLoader';
 import { listFailedText } from './conversationPage';
+import { listPath } from './firstListPage';
 
 export const listRefreshIntervalMs = 15000;
 
@@ -31,9 +32,6 @@ export type ConversationList = {
   refresh: () => void;
   loadMore: () => void;
 };
-
-const listPath = (inboxId: RecordId, status: ConversationStatus, page: number) =>
-  apiPath`/conversations?inbox_id=${inboxId}&status=${status}&page=${page}`;
 
 /**
  * The home screen's list: one loader for the screen's life, its scope set from the token, the
@@ -101,7 +99,12 @@ export function useConversationList({
     ) {
       lastScope.current = { token, inboxId, status };
       void current.setScope(
-        inboxId === null ? null : (page) => client.request(listPath(inboxId, status, page), token),
+        inboxId === null
+          ? null
+          : (page) => {
+              const path = listPath(inboxId, status, page);
+              return takeEarly(path, token) ?? client.request(path, token);
+            },
       );
     } else if (active) {
       void current.refresh();

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Profiler } from 'react';
 import { DeviceEventEmitter, Linking, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -192,6 +193,12 @@ function releasePages() {
   held.forEach((answer) => answer());
 }
 
+// The screen's commits, as React's profiler reports them.
+let commits = 0;
+const countCommit = () => {
+  commits += 1;
+};
+
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 900 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -219,16 +226,18 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
     <SafeAreaProvider initialMetrics={metrics}>
       <MobileClientContext.Provider value={createMobileClient(server.base)}>
         <RepliesContext.Provider value={replies}>
-          <ThreadScreen
-            token="token-1"
-            id={conversationId}
-            bootstrap={account}
-            refreshKey={0}
-            onBack={jest.fn()}
-            onPanel={onPanel}
-            onAccessChanged={onAccessChanged}
-            onUnavailable={onUnavailable}
-          />
+          <Profiler id="thread" onRender={countCommit}>
+            <ThreadScreen
+              token="token-1"
+              id={conversationId}
+              bootstrap={account}
+              refreshKey={0}
+              onBack={jest.fn()}
+              onPanel={onPanel}
+              onAccessChanged={onAccessChanged}
+              onUnavailable={onUnavailable}
+            />
+          </Profiler>
         </RepliesContext.Provider>
       </MobileClientContext.Provider>
     </SafeAreaProvider>,
@@ -326,6 +335,19 @@ test('opening: spinner and the placeholder header, then the conversation and its
   ]);
 });
 
+test("opening draws the list with the first answer, not after the newest page's second reading", async () => {
+  heldPages = [];
+  await openThread();
+  await waitFor(() => expect(heldPages).toHaveLength(1));
+  heldPages.shift()!();
+  await shown('سلام، سفارشم نرسیده');
+  await waitFor(() => expect(heldPages).toHaveLength(1));
+  expect(spinners()).toHaveLength(0);
+  releasePages();
+  await refreshEnded();
+  expect(pages()).toHaveLength(2);
+});
+
 test('older messages are asked for before the oldest one held', async () => {
   olderExist = true;
   messages = [message(40, 'پیام چهلم')];
@@ -344,6 +366,37 @@ test('a conversation without messages says so', async () => {
   messages = [];
   await openThread();
   expect(await screen.findByText(noMessagesText)).toBeTruthy();
+});
+
+describe('a poll', () => {
+  // The thread's foreground refresh: a catch-up page and the newest page again.
+  async function polled() {
+    const asked = pages().length;
+    moveAppTo('background');
+    commits = 0;
+    await act(async () => moveAppTo('active'));
+    await waitFor(() => expect(pages()).toHaveLength(asked + 2));
+    await act(() => pause(100));
+  }
+
+  test('with nothing new commits nothing: no bubble, header or composer is drawn again', async () => {
+    messages = [message(1, 'سلام'), message(2, 'سفارشم نرسیده')];
+    await openThread();
+    await shown('سفارشم نرسیده');
+    await act(() => pause(100));
+    await polled();
+    expect(commits).toBe(0);
+  });
+
+  test('with a new message draws it', async () => {
+    messages = [message(1, 'سلام')];
+    await openThread();
+    await shown('سلام');
+    messages = [...messages, message(2, 'سفارشم نرسیده')];
+    await polled();
+    expect(screen.getByText('سفارشم نرسیده')).toBeTruthy();
+    expect(commits).toBeGreaterThan(0);
+  });
 });
 
 test('the customer sheet and a message origin open over the list and close again', async () => {

@@ -87,7 +87,8 @@ export function ThreadScreen({
   const [customerOpen, setCustomerOpen] = useState(false);
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
   const { conversation } = thread;
-  const readReady = thread.latestReady && !thread.loading && !customerOpen && !messageContext;
+  // With the synchroniser's own latestReady, which the read receipt watches itself.
+  const readReady = !thread.loading && !customerOpen && !messageContext;
   const mayReply = bootstrap.access.can_send === true && conversation?.can_reply === true;
   const reply = useThreadReply({
     token,
@@ -114,6 +115,7 @@ export function ThreadScreen({
     id,
     shown.messages,
     readReady,
+    thread.readiness,
     thread.handleDenial,
   );
   const sending = reply.send.status === 'sending';
@@ -163,7 +165,8 @@ export function ThreadScreen({
       <View style={local.notice}>
         <ErrorNotice message={thread.error} />
       </View>
-      {thread.loading ? (
+      {/* The opening refresh asks for the newest page twice; the first answer draws the list. */}
+      {thread.loading && !conversation ? (
         <Spinner />
       ) : (
         <View style={local.body}>

@@ -156,6 +156,30 @@ test('the load handler hears each refresh that begins, and each success with wha
   expect(heard.slice(2)).toEqual([['begun', [1, 2]]]);
 });
 
+test('a refresh with nothing new keeps the held records and tells the screen nothing; its readiness falls and rises', async () => {
+  route = () => page(range(1, 3), { oldest_id: 1, latest_id: 3, has_more: false });
+  const { sync } = await openedSync();
+  const before = sync.view();
+  const drawn = jest.fn();
+  const readiness: boolean[] = [];
+  sync.subscribe(drawn);
+  sync.readiness.watch(() => readiness.push(sync.readiness.now()));
+
+  // Every answer brings new records with the same fields.
+  expect(await sync.refresh()).toBe(true);
+  expect(urls).toEqual(['?after=3', '']);
+  expect(drawn).not.toHaveBeenCalled();
+  expect(readiness).toEqual([false, true]);
+  expect(sync.view().messages).toBe(before.messages);
+  expect(sync.view().conversation).toBe(before.conversation);
+
+  route = () => page([message(2, 'ویرایش شد'), message(3)], { latest_id: 3, has_more: false });
+  await sync.refresh();
+  expect(drawn).toHaveBeenCalled();
+  expect(sync.view().messages[1].content).toBe('ویرایش شد');
+  expect(sync.view().messages[0]).toBe(before.messages[0]);
+});
+
 test('refreshes and older-page loads never overlap, and refused work is not queued', async () => {
   route = () => page(range(101, 110), { oldest_id: 101, latest_id: 110, has_more: true });
   const { sync } = await openedSync();

@@ -32,11 +32,22 @@ export type ThreadSyncInputs = {
 /** A refresh has begun, or has succeeded with what it brought in the view. */
 export type ThreadLoad = 'begun' | 'loaded';
 
+/** The synchroniser's `latestReady` as it is now, and its changes. */
+export type ThreadReadiness = {
+  now: () => boolean;
+  /** Calls `listener` after every change of `latestReady`; returns what stops it. */
+  watch: (listener: () => void) => () => void;
+};
+
 export type ThreadSync = {
   /** The current view: the same object until something changes, then a new one. */
   view: () => ThreadView;
-  /** Calls `listener` after every change of the view; returns what stops it. */
+  /**
+   * Calls `listener` after every change of the view that the screen draws; a change of
+   * `latestReady` alone, which every refresh makes twice, goes to `readiness` watchers only.
+   */
   subscribe: (listener: () => void) => () => void;
+  readiness: ThreadReadiness;
   /** Calls `handler` at the first 404 while shown, which makes the conversation unavailable. */
   onUnavailable: (handler: () => void) => () => void;
   /** Calls `handler` as each refresh begins, and as one succeeds; returns what stops it. */
@@ -52,6 +63,9 @@ export type ThreadSync = {
   handleDenial: (failure: unknown) => boolean;
   isUnavailable: () => boolean;
 };
+
+// Records are small, and the server writes their fields in a fixed order.
+const sameRecord = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
 
 const initialThreadView: ThreadView = {
   messages: [],
@@ -71,6 +85,7 @@ const initialThreadView: ThreadView = {
 export function createThreadSync({ client, token, id, isActive }: ThreadSyncInputs): ThreadSync {
   const path = apiPath`/conversations/${id}`;
   const listeners = new Set<() => void>();
+  const readinessWatchers = new Set<() => void>();
   let unavailableHandler: (() => void) | null = null;
   let loadHandler: ((load: ThreadLoad) => void) | null = null;
   let view = initialThreadView;
@@ -84,11 +99,33 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
 
   // A change that sets every field to the value it has already is no change.
   const update = (change: Partial<ThreadView>) => {
-    const fields = Object.keys(change) as (keyof ThreadView)[];
-    if (fields.every((field) => view[field] === change[field])) return;
+    const fields = (Object.keys(change) as (keyof ThreadView)[]).filter(
+      (field) => view[field] !== change[field],
+    );
+    if (fields.length === 0) return;
     view = { ...view, ...change };
-    for (const listener of [...listeners]) listener();
+    if (fields.includes('latestReady')) {
+      for (const watcher of [...readinessWatchers]) watcher();
+    }
+    if (fields.some((field) => field !== 'latestReady')) {
+      for (const listener of [...listeners]) listener();
+    }
   };
+
+  // Every reply brings new records for the same messages and the same header: what equals what is
+  // held keeps the held record, so that a poll with nothing new changes nothing.
+  const merged = (page: Message[]): Message[] => {
+    const next = mergeMessages(view.messages, page);
+    const held = view.messages;
+    const unchanged =
+      next.length === held.length &&
+      next.every((message, index) => message === held[index] || sameRecord(message, held[index]));
+    return unchanged ? held : next;
+  };
+  const kept = (conversation: Conversation): Conversation =>
+    view.conversation !== undefined && sameRecord(view.conversation, conversation)
+      ? view.conversation
+      : conversation;
 
   const handleDenial = (failure: unknown): boolean => {
     if (!(failure instanceof ApiError) || failure.status !== 404) return false;
@@ -118,8 +155,8 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
         const conversation = readConversation(body, threadFailedText);
         const meta = readMeta(body, threadFailedText);
         const change: Partial<ThreadView> = {
-          messages: mergeMessages(view.messages, page),
-          conversation,
+          messages: merged(page),
+          conversation: kept(conversation),
         };
         // Only the newest page speaks of older messages; an "after" page's has_more is about
         // newer ones, and the cursor may be none because the oldest page has been reached.
@@ -137,8 +174,8 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
       const page = readMessages(body, threadFailedText);
       const conversation = readConversation(body, threadFailedText);
       update({
-        messages: mergeMessages(view.messages, page),
-        conversation,
+        messages: merged(page),
+        conversation: kept(conversation),
         error: undefined,
         latestReady: true,
       });
@@ -168,7 +205,7 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
       const meta = readMeta(body, olderFailedText);
       oldestCursor = meta.oldestId;
       update({
-        messages: mergeMessages(view.messages, page),
+        messages: merged(page),
         hasOlder: meta.hasMore,
         error: undefined,
       });
@@ -192,6 +229,15 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
       return () => {
         listeners.delete(listener);
       };
+    },
+    readiness: {
+      now: () => view.latestReady,
+      watch(watcher) {
+        readinessWatchers.add(watcher);
+        return () => {
+          readinessWatchers.delete(watcher);
+        };
+      },
     },
     onUnavailable(handler) {
       unavailableHandler = handler;

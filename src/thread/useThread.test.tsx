@@ -64,12 +64,13 @@ test('opening asks for the newest page twice, then waits for the next trigger', 
       has_more: true,
     });
   const { hook } = await openThread();
-  expect(hook.result.current).toMatchObject({ loading: true, latestReady: false, messages: [] });
+  expect(hook.result.current).toMatchObject({ loading: true, messages: [] });
+  expect(hook.result.current.readiness.now()).toBe(false);
 
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   expect(urls).toEqual(['', '']);
+  expect(hook.result.current.readiness.now()).toBe(true);
   expect(hook.result.current).toMatchObject({
-    latestReady: true,
     hasOlder: true,
     conversation,
     error: undefined,
@@ -127,7 +128,7 @@ describe('triggers', () => {
       moveAppTo('active');
     });
     await hook.rerender({ refreshKey: 1, onUnavailable: jest.fn() });
-    await waitFor(() => expect(hook.result.current.latestReady).toBe(true));
+    await waitFor(() => expect(hook.result.current.readiness.now()).toBe(true));
     expect(urls).toEqual(['', '', '?after=1', '']);
   });
 

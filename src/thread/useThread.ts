@@ -7,7 +7,8 @@ import { createThreadSync, type ThreadLoad, type ThreadSync, type ThreadView } f
 
 export const threadRefreshIntervalMs = 10000;
 
-export type Thread = ThreadView &
+// `latestReady` is read through `readiness`: the screen is not redrawn for it.
+export type Thread = Omit<ThreadView, 'latestReady'> &
   Omit<ThreadSync, 'view' | 'subscribe' | 'onUnavailable' | 'onLoad' | 'show' | 'hide'>;
 
 /**
@@ -56,8 +57,10 @@ export function useThread(
     void sync.refresh();
   }, [sync, refreshKey]);
 
+  const { latestReady: _drawnWithoutIt, ...drawn } = view;
   return {
-    ...view,
+    ...drawn,
+    readiness: sync.readiness,
     refresh: sync.refresh,
     loadOlder: sync.loadOlder,
     handleDenial: sync.handleDenial,

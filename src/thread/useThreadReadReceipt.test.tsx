@@ -8,6 +8,7 @@ import { MobileClientContext } from '../service/mobileClientContext';
 import type { Message } from '../service/records';
 import { moveAppTo } from '../testing/fakeAppState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import type { ThreadReadiness } from './threadSync';
 import { useThreadReadReceipt } from './useThreadReadReceipt';
 
 const message = (id: number): Message => ({
@@ -32,8 +33,25 @@ const seenTokens = (messages: Message[]): { viewableItems: ViewToken<Message>[] 
 let server: LocalServer;
 let status: number;
 
+// The synchroniser's latestReady, which the driver reads and watches without a redraw.
+let synchronised: boolean;
+const watchers = new Set<() => void>();
+const latestReady: ThreadReadiness = {
+  now: () => synchronised,
+  watch: (watcher) => {
+    watchers.add(watcher);
+    return () => watchers.delete(watcher);
+  },
+};
+const synchronise = (value: boolean) =>
+  act(async () => {
+    synchronised = value;
+    watchers.forEach((watcher) => watcher());
+  });
+
 beforeEach(async () => {
   moveAppTo('active');
+  synchronised = true;
   status = 204;
   server = await startLocalServer();
   server.answer((_request, response) => {
@@ -51,7 +69,8 @@ function renderDriver(initial: Props, handleDenial = jest.fn((_failure: unknown)
     <MobileClientContext.Provider value={client}>{children}</MobileClientContext.Provider>
   );
   return renderHook(
-    ({ messages, ready }: Props) => useThreadReadReceipt('tok', 5, messages, ready, handleDenial),
+    ({ messages, ready }: Props) =>
+      useThreadReadReceipt('tok', 5, messages, ready, latestReady, handleDenial),
     { initialProps: initial, wrapper },
   );
 }
@@ -93,4 +112,19 @@ test('a mark answered with 404 goes to the synchroniser and is not posted again'
   await act(async () => result.current.onViewableItemsChanged(seenTokens(messages)));
   await settle();
   expect(marks()).toHaveLength(1);
+});
+
+test('while the synchroniser refreshes no mark goes; its end, with nothing new, arms the mark again', async () => {
+  const messages = [message(1), message(2)];
+  const { result } = await renderDriver({ messages, ready: true });
+  await act(async () => moveAppTo('background'));
+  await act(async () => moveAppTo('active'));
+  await synchronise(false);
+  await act(async () => result.current.onViewableItemsChanged(seenTokens(messages)));
+  await settle();
+  expect(marks()).toHaveLength(0);
+
+  // The foreground refresh ends with the same messages and no redraw of the screen.
+  await synchronise(true);
+  await waitFor(() => expect(marks()).toHaveLength(1));
 });

@@ -8,6 +8,7 @@ import { idempotencyKeyHeader } from '../service/sendMessage';
 import type { Message, RecordId } from '../service/records';
 import { createReadReceipt, type ReadReceipt } from './readReceipt';
 import { isDelivered, type ThreadRow } from './replyOrder';
+import type { ThreadReadiness } from './threadSync';
 
 /** A message counts as seen once at least 1 % of it has been on screen for 300 ms. */
 export const readViewability = { itemVisiblePercentThreshold: 1, minimumViewTime: 300 };
@@ -17,13 +18,17 @@ type Snapshot = { latestId: number | null; ready: boolean };
 /**
  * Marks the open conversation read on the server once its newest message has been seen: drives
  * the read-receipt machine from the list's visibility reports, the screen's readiness and the
- * app's lifecycle. Returns the visibility callback and settings for the message list.
+ * app's lifecycle. The readiness is the screen's own (`ready`) together with the synchroniser's
+ * `latestReady`, which is read and watched here rather than drawn: every refresh lowers and
+ * raises it, and a poll with nothing new redraws nothing. Returns the visibility callback and
+ * settings for the message list.
  */
 export function useThreadReadReceipt(
   token: string,
   id: RecordId,
   messages: Message[],
   ready: boolean,
+  latestReady: ThreadReadiness,
   handleDenial: (failure: unknown) => boolean,
 ) {
   const client = useMobileClient();
@@ -45,11 +50,11 @@ export function useThreadReadReceipt(
     const { latestId, ready: screenReady } = snapshot.current;
     void machine.current?.update({
       latestId,
-      ready: screenReady && readyAndActive.current,
+      ready: screenReady && latestReady.now() && readyAndActive.current,
       active: AppState.currentState === 'active',
       visible: latestId !== null && visibleIds.current.has(latestId),
     });
-  }, []);
+  }, [latestReady]);
 
   useEffect(() => {
     const receipt = createReadReceipt(async (key) => {
@@ -77,9 +82,14 @@ export function useThreadReadReceipt(
   }, [client, token, id, push]);
 
   useEffect(() => {
-    readyAndActive.current = ready && AppState.currentState === 'active';
-    push();
-  }, [messages, ready, push]);
+    const arm = () => {
+      readyAndActive.current =
+        snapshot.current.ready && latestReady.now() && AppState.currentState === 'active';
+      push();
+    };
+    arm();
+    return latestReady.watch(arm);
+  }, [messages, ready, latestReady, push]);
 
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<ThreadRow>[] }) => {
