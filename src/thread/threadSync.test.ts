@@ -126,6 +126,29 @@ test('latestReady falls while a refresh runs and rises only when it succeeds', a
   expect(sync.view().latestReady).toBe(true);
 });
 
+test('the opening refresh is loaded as soon as it draws its first reading of the newest page', async () => {
+  const { sync } = shownSync();
+  const heard: [string, number[]][] = [];
+  sync.onLoad((load) => heard.push([load, ids(sync.view().messages)]));
+  const held = gate();
+  let reads = 0;
+  route = () => {
+    reads += 1;
+    const answer = page([message(1)], { oldest_id: 1, latest_id: 1, has_more: false });
+    return reads === 1 ? answer : { ...answer, gate: held.opened };
+  };
+
+  const opening = sync.refresh();
+  // The first answer is on screen once the second reading is on its way.
+  while (reads < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(heard).toEqual([
+    ['begun', []],
+    ['loaded', [1]],
+  ]);
+  held.open();
+  expect(await opening).toBe(true);
+});
+
 test('the load handler hears each refresh that begins, and each success with what it brought in the view', async () => {
   route = () => page([message(1)], { oldest_id: 1, latest_id: 1, has_more: false });
   const { sync } = await openedSync();

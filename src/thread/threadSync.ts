@@ -29,7 +29,10 @@ export type ThreadSyncInputs = {
   isActive: () => boolean;
 };
 
-/** A refresh has begun, or has succeeded with what it brought in the view. */
+/**
+ * A refresh has begun, or has read the newest page (or every page after the newest shown) and
+ * shows what it brought.
+ */
 export type ThreadLoad = 'begun' | 'loaded';
 
 /** The synchroniser's `latestReady` as it is now, and its changes. */
@@ -165,6 +168,9 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
           change.hasOlder = meta.hasMore;
         }
         update(change);
+        // The opening refresh draws its first reading of the newest page: what is shown from
+        // then on has been loaded, in the same frame.
+        if (noted === undefined) loadHandler?.('loaded');
         if (meta.latestId !== undefined) latestCursor = meta.latestId;
         catchingUp = noted !== undefined && meta.hasMore && latestCursor !== noted;
       }
