@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { saveCredentials } from '../service/credentials';
@@ -14,6 +15,7 @@ import { failNext, memoryStore, resetMemoryStore } from '../testing/memorySecure
 import { resizeWindow, restoreWindow } from '../testing/windowSize';
 import * as contactDetails from '../thread/ContactDetails';
 import { messageTextLabel } from '../thread/ThreadComposer';
+import { replyRestriction } from '../thread/replyRestriction';
 import { backLabel, noMessagesText } from '../thread/ThreadScreen';
 import { retryTitle } from '../ui/RecoveryScreen';
 import { ServerSession } from './ServerSession';
@@ -26,6 +28,7 @@ import {
 } from './SignedInFrame';
 import * as settingsScreen from '../push/SettingsScreen';
 import { enableTitle, logoutTitle, settingsTitle } from '../push/SettingsScreen';
+import { accountRefreshMs } from './useAccountData';
 import { signInNotRemovedText } from './useServerSession';
 
 const metrics = {
@@ -66,12 +69,20 @@ function answerJson(response: ServerResponse, body: unknown) {
   response.end(JSON.stringify(body));
 }
 
+// The session's commits, as React's profiler reports them.
+let commits = 0;
+const countCommit = () => {
+  commits += 1;
+};
+
 async function show() {
   const server = defaultServer(local.base);
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <MobileClientContext.Provider value={createMobileClient(local.base)}>
-        <ServerSession server={server} onServer={() => {}} />
+        <Profiler id="session" onRender={countCommit}>
+          <ServerSession server={server} onServer={() => {}} />
+        </Profiler>
       </MobileClientContext.Provider>
     </SafeAreaProvider>,
   );
@@ -420,5 +431,84 @@ describe('the list beside the open thread', () => {
     expect(screen.getByLabelText(messageTextLabel).props.value).toBe(draft);
     // The same thread screen all along: nothing fetched it afresh.
     expect(openedIds).toHaveLength(asked);
+  });
+});
+
+describe('the minutely account load', () => {
+  const contact = { name: 'سارا', availability_status: 'offline' };
+  const row = { id: 7, contact, unread_count: 0, preview: 'سلام', status_label: 'باز' };
+  let answered: unknown;
+  let intervals: jest.SpyInstance;
+
+  beforeEach(async () => {
+    answered = account;
+    moveAppTo('active');
+    // Spied on, not replaced: the test runs the account's minutely tick alone, without the list's.
+    intervals = jest.spyOn(globalThis, 'setInterval');
+    local.answer((request, response) => {
+      const url = request.url ?? '';
+      if (url === '/api/bootstrap') return answerJson(response, answered);
+      if (url.startsWith('/api/conversations?')) {
+        return answerJson(response, { data: [{ ...row, last_activity_at_jalali: '' }], meta: {} });
+      }
+      if (url === '/api/conversations/7') {
+        return answerJson(response, {
+          data: { messages: [], conversation: { contact, status_label: 'باز', can_reply: true } },
+          meta: { oldest_id: null, latest_id: null, has_more: false },
+        });
+      }
+      response.writeHead(204).end();
+    });
+    await saveCredentials(defaultServer(local.base), {
+      token: 't',
+      session_id: 's',
+      push_token: 'p',
+    });
+  });
+  afterEach(() => intervals.mockRestore());
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const accountsAsked = () =>
+    local.requests.filter((request) => request.url === '/api/bootstrap').length;
+
+  async function listShown() {
+    await screen.findByRole('button', { name: 'گفتگو با سارا' });
+    await act(() => pause(100));
+  }
+  async function threadOpen() {
+    await fireEvent.press(await screen.findByRole('button', { name: 'گفتگو با سارا' }));
+    await screen.findByText(noMessagesText);
+    await act(() => pause(100));
+  }
+
+  // The tick of the interval the session set last for its account data.
+  async function minutelyLoad() {
+    const tick = intervals.mock.calls.findLast(([, ms]) => ms === accountRefreshMs)?.[0] as
+      (() => void) | undefined;
+    const asked = accountsAsked();
+    commits = 0;
+    await act(async () => tick?.());
+    await waitFor(() => expect(accountsAsked()).toBe(asked + 1));
+    await act(() => pause(100));
+  }
+
+  test.each([
+    ['the home list shown', listShown],
+    ['a thread open', threadOpen],
+  ])('bringing the same account with %s draws nothing again', async (_case, reach) => {
+    await show();
+    await reach();
+    await minutelyLoad();
+    expect(commits).toBe(0);
+  });
+
+  test('bringing another access draws it in the open thread', async () => {
+    await show();
+    await threadOpen();
+    const reason = 'credits_empty';
+    answered = { data: { ...account.data, access: { can_send: false, reason } } };
+    await minutelyLoad();
+    expect(screen.getByText(replyRestriction(reason))).toBeTruthy();
+    expect(commits).toBeGreaterThan(0);
   });
 });

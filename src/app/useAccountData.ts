@@ -8,11 +8,11 @@ import { shownFailure } from '../service/apiError';
 import { takeEarly } from '../service/earlyAnswers';
 import { onConnectivityRestored } from '../service/connectivity';
 import type { MobileClient } from '../service/mobileClient';
-import type { Bootstrap, Credentials } from '../service/records';
+import { heldIfSame, type Bootstrap, type Credentials } from '../service/records';
 import { accountLoadFailedText, readBootstrap } from './bootstrapReader';
 import { isUnauthorised } from './useSignIn';
 
-const accountRefreshMs = 60000;
+export const accountRefreshMs = 60000;
 
 type Inputs = {
   credentials: Credentials | null;
@@ -100,7 +100,8 @@ export function useAccountData({
           const site = loaded.sites[0];
           if (!held.current && site) askFirstListPage(request, credentials.token, site.id);
           held.current = true;
-          setBootstrap(loaded);
+          // The same account again keeps the record held, and the signed-in screens drawn from it.
+          setBootstrap((current) => heldIfSame(current, loaded));
           setMessage(null);
         },
         async (failure: unknown) => {

@@ -156,10 +156,22 @@ test('the same link twice in a row is opened once; links of another sign-in are 
   expect(requested()).toEqual(['GET /api/notifications/3', 'POST /api/notifications/3/receipt']);
 });
 
+// The next account loads bring another upload limit: a changed account, which the opening takes
+// up afresh (an unchanged one keeps its record, and nothing is taken up again).
+function accountChanged() {
+  rules.push((request, response) => {
+    if (request.url !== '/api/bootstrap') return false;
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ data: { ...account.data, max_upload_mb: 20 } }));
+    return true;
+  });
+}
+
 test('the launch link is opened once the account data are there, and not again at the next load', async () => {
   launchWith(link(1));
   const hook = await signedIn();
   await waitFor(() => expect(hook.result.current.conversationId).toBe(55));
+  accountChanged();
   await act(() => hook.result.current.loadBootstrap());
   await settle();
   expect(requested().filter((line) => line.startsWith('GET'))).toHaveLength(1);
@@ -171,6 +183,7 @@ test('the launch link is not opened again once another notification has been ope
   await waitFor(() => expect(hook.result.current.conversationId).toBe(55));
   await tap(link(3));
   await act(async () => hook.result.current.setConversationId(null));
+  accountChanged();
   await act(() => hook.result.current.loadBootstrap());
   await settle();
   expect(hook.result.current.conversationId).toBeNull();

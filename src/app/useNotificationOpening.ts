@@ -47,7 +47,7 @@ export function useNotificationOpening({
 }: Inputs) {
   // The last link taken up; kept for the controller's life, across sign-outs.
   const lastNotificationUrl = useRef<string | null>(null);
-  // Every link taken up. The launch link is read again at each renewal, every minute or so, and
+  // Every link taken up. The launch link is read again whenever the account data change, and
   // must not open its notification again once the agent has moved on to another one.
   const takenUrls = useRef(new Set<string>());
 

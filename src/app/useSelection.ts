@@ -34,8 +34,8 @@ export function useSelection(bootstrap: Bootstrap | null): Selection {
   const [unavailableConversation, setUnavailableConversation] = useState<{ id: RecordId } | null>(
     null,
   );
-  // Every account load (a new record) keeps the selected site only if it is still there; set
-  // while rendering, so the site changes in the same frame as the account data.
+  // Every account load that brings a new record keeps the selected site only if it is still
+  // there; set while rendering, so the site changes in the same frame as the account data.
   const [loaded, setLoaded] = useState(bootstrap);
   if (bootstrap !== loaded) {
     setLoaded(bootstrap);

@@ -132,3 +132,19 @@ export function isRecordId(value: unknown): value is RecordId {
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * Whether two records hold the same. Records are small, and each keeps its fields in one order
+ * (the server's, or its reader's), so their texts compare them.
+ */
+export function sameRecord(a: object, b: object): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * `next`, or `held` when it is the same record again. Every answer brings new records, mostly
+ * equal to those held: keeping the held one leaves whatever was drawn from it as it is.
+ */
+export function heldIfSame<T extends object>(held: T | null | undefined, next: T): T {
+  return held != null && sameRecord(held, next) ? held : next;
+}

@@ -1,7 +1,13 @@
 import { ApiError, shownFailure } from '../service/apiError';
 import { apiPath } from '../service/apiPath';
 import type { MobileClient } from '../service/mobileClient';
-import type { Conversation, Message, RecordId } from '../service/records';
+import {
+  heldIfSame,
+  sameRecord,
+  type Conversation,
+  type Message,
+  type RecordId,
+} from '../service/records';
 import { mergeMessages } from './mergeMessages';
 import { readConversation, readMessages, readMeta } from './threadPage';
 
@@ -67,9 +73,6 @@ export type ThreadSync = {
   isUnavailable: () => boolean;
 };
 
-// Records are small, and the server writes their fields in a fixed order.
-const sameRecord = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
-
 const initialThreadView: ThreadView = {
   messages: [],
   conversation: undefined,
@@ -122,13 +125,11 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
     const held = view.messages;
     const unchanged =
       next.length === held.length &&
-      next.every((message, index) => message === held[index] || sameRecord(message, held[index]));
+      next.every((message, index) => sameRecord(message, held[index]));
     return unchanged ? held : next;
   };
   const kept = (conversation: Conversation): Conversation =>
-    view.conversation !== undefined && sameRecord(view.conversation, conversation)
-      ? view.conversation
-      : conversation;
+    heldIfSame(view.conversation, conversation);
 
   const handleDenial = (failure: unknown): boolean => {
     if (!(failure instanceof ApiError) || failure.status !== 404) return false;
