@@ -86,6 +86,10 @@ const config: ExpoConfig = {
     './plugins/withReleaseSigning.ts',
   ],
   web: { bundler: 'metro', favicon: './assets/icon.png' },
+  // The web build's later scripts import one another (the list's, then the thread's): granular
+  // chunking keeps what they share in the first of them that needs it, where the default one
+  // would hoist it into a script the login loads.
+  experiments: { chunking: { mode: 'granular' } },
   // The CLI looks for a router's folder even in an app without one, and would announce src/app as
   // "the root directory for Expo Router"; naming the folder itself keeps the build from saying so.
   extra: { apiUrl, router: { root: 'src/app' } },

@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, signIn, waitUntil, type Journey } from './harness';
@@ -36,18 +36,29 @@ const FIRST_TEXT = () => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 };
 
+// The signed-in frame with the home list, and behind it the thread and the settings.
 const laterScript = /\/_expo\/static\/js\/web\/laterScreenModules-[0-9a-f]+\.js$/;
+const openedScript = /\/_expo\/static\/js\/web\/openedScreenModules-[0-9a-f]+\.js$/;
 
-/** Holds back the later screens' script until the returned function lets it through. */
-async function holdLaterScript(page: Page): Promise<() => void> {
+/** Holds back a script until the returned function lets it through. */
+async function holdScript(page: Page, script: RegExp): Promise<() => void> {
   let release: () => void = () => {};
   const released = new Promise<void>((done) => (release = done));
-  await page.route(laterScript, async (route: Route) => {
+  await page.route(script, async (route: Route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** When the page asked for the resource at `pattern`, if it did. */
+const askedAt = (page: Page, pattern: RegExp) =>
+  page.evaluate(
+    (source) =>
+      performance.getEntriesByType('resource').find((entry) => new RegExp(source).test(entry.name))
+        ?.startTime,
+    pattern.source,
+  );
 
 test('the signed-in screens are fetched after the login is drawn, and a tap waits on no script', async () => {
   journey = await openApp('later-prefetch');
@@ -71,18 +82,21 @@ test('the signed-in screens are fetched after the login is drawn, and a tap wait
   await page.reload();
   await page.getByText(serverLine).waitFor();
   await fetchedLater;
-  expect(scripts.map(({ path }) => laterScript.test(path))).toEqual([false, true]);
+  // The login's own scripts, then the list's; the thread's waits for the list.
+  expect(scripts.map(({ path }) => laterScript.test(path)).slice(-2)).toEqual([false, true]);
+  expect(scripts.some(({ path }) => openedScript.test(path))).toBe(false);
   // Asked for only once the first text was on the page, with nothing pressed meanwhile.
-  const laterAskedAt = await page.evaluate(
-    (pattern) =>
-      performance.getEntriesByType('resource').find((entry) => new RegExp(pattern).test(entry.name))
-        ?.startTime,
-    laterScript.source,
-  );
   const firstTextAt = await page.evaluate(() => (window as unknown as FirstText).firstTextAt);
-  expect(laterAskedAt).toBeGreaterThan(firstTextAt);
+  expect(await askedAt(page, laterScript)).toBeGreaterThan(firstTextAt);
 
+  // The thread's and the settings' script follows once the list shows its rows.
+  const fetchedOpened = page.waitForResponse((response) => openedScript.test(response.url()));
   const rows = await signedInList(journey);
+  await page
+    .getByRole('button', { name: `گفتگو با ${rows[0].contact.name}`, exact: true })
+    .first()
+    .waitFor();
+  await fetchedOpened;
   const fetchedBefore = scripts.length;
   const thread = await open(page, rows, THREAD);
   const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
@@ -96,15 +110,16 @@ test('the signed-in screens are fetched after the login is drawn, and a tap wait
 test('a sign-in before the signed-in script arrives shows a spinner, then the list', async () => {
   journey = await openApp('later-slow');
   const { page } = journey;
-  const release = await holdLaterScript(page);
+  const release = await holdScript(page, laterScript);
   await page.reload();
+  // The list's first page is asked for as soon as the account is read, while the script is held.
+  const firstPage = page.waitForResponse((response) =>
+    response.url().includes('/conversations?inbox_id='),
+  );
   await signIn(journey);
   await page.getByRole('progressbar').first().waitFor();
   await page.waitForTimeout(300);
   expect(await page.getByRole('button', { name: settingsLabel }).count()).toBe(0);
-  const firstPage = page.waitForResponse((response) =>
-    response.url().includes('/conversations?inbox_id='),
-  );
   release();
   const rows = ((await (await firstPage).json()) as { data: Row[] }).data;
   const thread = await open(page, rows, THREAD);
@@ -117,6 +132,80 @@ test('a sign-in before the signed-in script arrives shows a spinner, then the li
   await page.getByRole('button', { name: settingsLabel }).click();
   await page.getByRole('button', { name: 'بازگشت', exact: true }).waitFor();
 });
+
+const rowOf = (page: Page, row: Row) =>
+  page.getByRole('button', { name: `گفتگو با ${row.contact.name}`, exact: true }).first();
+
+// The screens the second script brings: how each is opened from the list, what shows it is
+// there, and what its error screen says.
+type Opening = {
+  press: (page: Page, rows: Row[]) => Promise<void>;
+  shown: (page: Page) => Locator;
+  crashed: string;
+};
+const openings: [string, Opening][] = [
+  [
+    'the thread',
+    {
+      press: (page, rows) =>
+        rowOf(
+          page,
+          rows.find((row) => row.id === THREAD)!,
+        ).click(),
+      shown: (page) => page.getByRole('button', { name: 'ارسال پیام' }),
+      crashed: 'نمایش این گفتگو با خطا روبه\u200cرو شد. پیش\u200cنویس پاسخ شما حفظ شده است.',
+    },
+  ],
+  [
+    'the settings',
+    {
+      press: (page) => page.getByRole('button', { name: settingsLabel }).click(),
+      shown: (page) => page.getByRole('button', { name: 'بازگشت', exact: true }),
+      crashed: 'نمایش تنظیمات با خطا روبه\u200cرو شد.',
+    },
+  ],
+];
+
+test.each(openings)(
+  '%s opened before its script arrives shows a spinner, then itself',
+  async (_screen, { press, shown }) => {
+    journey = await openApp('opened-slow');
+    const { page } = journey;
+    const release = await holdScript(page, openedScript);
+    const rows = await signedInList(journey);
+    await rowOf(page, rows[0]).waitFor();
+    const threadLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(`/conversations/${THREAD}`)) threadLoads.push(request.url());
+    });
+    await press(page, rows);
+    await page.getByRole('progressbar').first().waitFor();
+    await page.waitForTimeout(300);
+    // Nothing of the screen has run: it has asked the server for nothing.
+    expect(threadLoads).toEqual([]);
+    expect(await shown(page).count()).toBe(0);
+    release();
+    await shown(page).waitFor();
+  },
+);
+
+test.each(openings)(
+  "%s whose script fails to arrive shows the screen's error, and its retry fetches the script again",
+  async (_screen, { press, shown, crashed }) => {
+    journey = await openApp('opened-failed');
+    const { page } = journey;
+    await page.route(openedScript, (route) => route.abort('internetdisconnected'));
+    const rows = await signedInList(journey);
+    await rowOf(page, rows[0]).waitFor();
+    await press(page, rows);
+    await page.getByText(crashed).waitFor();
+    await page.unroute(openedScript);
+    const fetched = page.waitForResponse((response) => openedScript.test(response.url()));
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    expect((await fetched).ok()).toBe(true);
+    await shown(page).waitFor();
+  },
+);
 
 /** Presses the error screen's retry: `address` is fetched again, and the list's first row shows. */
 async function retryFetches(page: Page, address: RegExp) {
@@ -170,6 +259,18 @@ test.each([
   },
 );
 
+type FirstRow = { firstRowAt?: number };
+
+// Notes when the home list's first row enters the page.
+const FIRST_ROW = () => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[aria-label^="گفتگو با"]')) return;
+    observer.disconnect();
+    (window as unknown as FirstRow).firstRowAt = performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+};
+
 type FirstCommit = { firstCommitAt?: number };
 
 // Notes React's first commit, through the hook React's developer tools would install.
@@ -195,29 +296,27 @@ test('with a sign-in stored, the signed-in script and the account are asked for 
   const { page } = journey;
   await signedInList(journey);
   await page.addInitScript(FIRST_COMMIT);
+  await page.addInitScript(FIRST_ROW);
   const accountLoads: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/bootstrap')) accountLoads.push(request.url());
   });
-  const release = await holdLaterScript(page);
+  const release = await holdScript(page, laterScript);
   const firstPage = page.waitForRequest((request) =>
     request.url().includes('/conversations?inbox_id=1&status=all&page=1'),
   );
+  const fetchedOpened = page.waitForResponse((response) => openedScript.test(response.url()));
   await page.reload({ waitUntil: 'commit' });
   await firstPage;
   release();
   await page.getByRole('button', { name: settingsLabel }).waitFor();
-  const askedAt = (pattern: RegExp) =>
-    page.evaluate(
-      (source) =>
-        performance
-          .getEntriesByType('resource')
-          .find((entry) => new RegExp(source).test(entry.name))?.startTime,
-      pattern.source,
-    );
+  // The thread's and the settings' script is asked for only once the first row is drawn.
+  await fetchedOpened;
+  const firstRowAt = await page.evaluate(() => (window as unknown as FirstRow).firstRowAt);
+  expect(await askedAt(page, openedScript)).toBeGreaterThan(firstRowAt!);
   const firstCommitAt = await page.evaluate(() => (window as unknown as FirstCommit).firstCommitAt);
-  expect(await askedAt(laterScript)).toBeLessThan(firstCommitAt!);
-  expect(await askedAt(/\/bootstrap$/)).toBeLessThan(firstCommitAt!);
+  expect(await askedAt(page, laterScript)).toBeLessThan(firstCommitAt!);
+  expect(await askedAt(page, /\/bootstrap$/)).toBeLessThan(firstCommitAt!);
   // The account's first load takes that answer rather than asking again.
   expect(accountLoads).toHaveLength(1);
 });

@@ -9,11 +9,9 @@ import {
 } from 'react-native';
 
 import { HomeScreen } from '../conversations/HomeScreen';
-import { SettingsScreen } from '../push/SettingsScreen';
 import type { Credentials, RecordId } from '../service/records';
 import { serverLabel } from '../service/serverChoice';
 import { backLabel } from '../thread/threadLabels';
-import { ThreadScreen } from '../thread/ThreadScreen';
 import { Button } from '../ui/Button';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ErrorNotice } from '../ui/ErrorNotice';
@@ -21,6 +19,7 @@ import { RecoveryScreen, retryTitle } from '../ui/RecoveryScreen';
 import { coveredProps } from '../ui/coveredProps';
 import { colors, listPaneWidth, styles } from '../ui/theme';
 import { useTwoPanes } from '../ui/useTwoPanes';
+import { prefetchOpenedScreens, SettingsScreen, ThreadScreen } from './openedScreens';
 import { SessionHeader } from './SessionHeader';
 import { useSession } from './session';
 
@@ -78,6 +77,7 @@ export function SignedInFrame({ credentials }: { credentials: Credentials }) {
                 onOpen={(conversation) => session.setConversationId(conversation.id)}
                 refreshKey={session.refreshKey}
                 unavailableConversation={session.unavailableConversation}
+                onRowsShown={prefetchOpenedScreens}
               />
             </Covered>
             {twoPanes && <View style={local.divider} />}

@@ -8,6 +8,9 @@ import type * as appLinksWeb from './appLinks.web';
 import type * as laterScreens from './laterScreens';
 import type * as laterScreenModules from './laterScreenModules';
 import type * as laterScreensWeb from './laterScreens.web';
+import type * as openedScreenModules from './openedScreenModules';
+import type * as openedScreens from './openedScreens';
+import type * as openedScreensWeb from './openedScreens.web';
 import type * as useAppFonts from './useAppFonts';
 import type * as useAppFontsWeb from './useAppFonts.web';
 
@@ -34,4 +37,14 @@ export type LaterScreensTwins = Twins<
   },
   typeof laterScreens,
   typeof laterScreensWeb
+>;
+
+export type OpenedScreensTwins = Twins<
+  {
+    ThreadScreen: (props: ComponentProps<typeof openedScreenModules.ThreadScreen>) => ReactNode;
+    SettingsScreen: (props: ComponentProps<typeof openedScreenModules.SettingsScreen>) => ReactNode;
+    prefetchOpenedScreens: () => void;
+  },
+  typeof openedScreens,
+  typeof openedScreensWeb
 >;

@@ -332,6 +332,24 @@ describe('the list', () => {
     expect(screen.getAllByRole('button', { name: /^گفتگو با/ }).length).toBeLessThan(60);
   });
 
+  test('tells once that it shows rows: not while empty, not again for a refresh or a tab', async () => {
+    catalogue['1:all'] = [[]];
+    let told = 0;
+    await show({ onRowsShown: () => (told += 1) });
+    expect(screen.getByText(emptyListText)).toBeTruthy();
+    expect(told).toBe(0);
+    await fireEvent.press(screen.getByRole('tab', { name: 'باز' }));
+    await until(shows(rowLabel('مینا')));
+    expect(told).toBe(1);
+    await tick(listRefreshIntervalMs);
+    await until(() => asked().length === 3);
+    await fireEvent.press(screen.getByRole('tab', { name: 'همه' }));
+    await until(() => screen.queryByText(emptyListText) !== null);
+    await fireEvent.press(screen.getByRole('tab', { name: 'باز' }));
+    await until(shows(rowLabel('مینا')));
+    expect(told).toBe(1);
+  });
+
   test('pulling refreshes, and the pull indicator follows the busy state', async () => {
     await show();
     await until(shows(rowLabel('سارا')));

@@ -31,6 +31,8 @@ export type HomeScreenProps = {
   active?: boolean;
   /** The conversation open beside the list, whose row is marked; none in one pane. */
   selectedId?: RecordId | null;
+  /** Called once, when the list first shows rows: the web build then fetches what a row opens. */
+  onRowsShown?: () => void;
 };
 
 export const noSiteText = 'هنوز سایتی برای این حساب آماده نشده است.';
@@ -52,6 +54,7 @@ export function HomeScreen({
   unavailableConversation,
   active = true,
   selectedId = null,
+  onRowsShown,
 }: HomeScreenProps) {
   const [status, setStatus] = useState<ConversationStatus>(statusAtStart);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -74,6 +77,14 @@ export function HomeScreen({
     shownBeside.current = selectedId;
     if (left !== null && left !== selectedId && active) refresh();
   }, [selectedId, active, refresh]);
+
+  const hasRows = list.rows.length > 0;
+  const rowsShown = useRef(false);
+  useEffect(() => {
+    if (!hasRows || rowsShown.current) return;
+    rowsShown.current = true;
+    onRowsShown?.();
+  }, [hasRows, onRowsShown]);
 
   // The frame hands a fresh callback on every render; rows keep one so their memo holds.
   const openLatest = useRef(onOpen);

@@ -1,0 +1,55 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/** A part of the web build that comes in a script of its own, fetched after the first screen. */
+export type LaterModule<Module> = {
+  /** Fetches the module once; after a failure the next call fetches it again. */
+  load(): Promise<Module>;
+  /** Starts fetching when the page is next idle. */
+  prefetch(): void;
+  /** The module once it has come; a failed fetch is thrown to the nearest error boundary. */
+  useModule(): Module | null;
+};
+
+export function createLaterModule<Module>(fetchModule: () => Promise<Module>): LaterModule<Module> {
+  let loaded: Module | null = null;
+  let loading: Promise<Module> | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
+  const load = () => {
+    loading ??= fetchModule().then(
+      (module) => {
+        loaded = module;
+        for (const listener of listeners) listener();
+        return module;
+      },
+      (failure: unknown) => {
+        // A failed fetch is tried again by the next screen that needs it.
+        loading = null;
+        throw failure;
+      },
+    );
+    return loading;
+  };
+
+  return {
+    load,
+    prefetch() {
+      const start = () => void load().catch(() => {});
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+      else setTimeout(start, 0);
+    },
+    useModule() {
+      const module = useSyncExternalStore(subscribe, () => loaded);
+      const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+      useEffect(() => {
+        if (!loaded) load().catch((error: unknown) => setFailure({ error }));
+      }, []);
+      if (failure) throw failure.error;
+      return module;
+    },
+  };
+}
