@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { I18nManager, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { Attachment, Message, VisitorContext } from '../service/records';
+import { sameRecord, type Attachment, type Message, type VisitorContext } from '../service/records';
 import { Button } from '../ui/Button';
 import { IconButton } from '../ui/IconButton';
 import { colors, controlColors, styles } from '../ui/theme';
@@ -95,14 +95,9 @@ function MessageBubbleView({ message, onContext }: Props) {
   );
 }
 
-// Every poll brings the newest page again as new records; a bubble redraws only when its message
-// differs. Records are small, and the server writes their fields in a fixed order.
+// A bubble redraws only when its message differs, not for a new record that holds the same.
 function sameBubble(before: Props, after: Props): boolean {
-  return (
-    before.onContext === after.onContext &&
-    (before.message === after.message ||
-      JSON.stringify(before.message) === JSON.stringify(after.message))
-  );
+  return before.onContext === after.onContext && sameRecord(before.message, after.message);
 }
 
 /** One message of the thread, memoised by its content so a long list redraws only what changed. */

@@ -44,6 +44,14 @@ describe('mergeMessages', () => {
     expect(merged[1]).toBe(changed);
   });
 
+  test('a fetched copy that holds the same keeps the held record', () => {
+    const held = [message(1), message(2), message(3)];
+    const merged = mergeMessages(held, [message(2), message(3, 'edited'), message(4)]);
+    expect(merged[1]).toBe(held[1]);
+    expect(merged[2]).not.toBe(held[2]);
+    expect(merged.map(({ content }) => content)).toEqual(['m1', 'm2', 'edited', 'm4']);
+  });
+
   test('a page naming an id twice keeps its later copy', () => {
     const later = message(2, 'later');
     expect(mergeMessages([message(1)], [message(2, 'earlier'), later])).toEqual([

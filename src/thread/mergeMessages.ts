@@ -1,4 +1,4 @@
-import type { Message } from '../service/records';
+import { heldIfSame, type Message } from '../service/records';
 
 function byId(a: Message, b: Message): number {
   return a.id - b.id;
@@ -18,9 +18,10 @@ function firstAtLeast(messages: Message[], id: number): number {
 
 /**
  * The held list with the fetched messages merged in by id: a fetched copy replaces the held one
- * whole, new ones are added, the result is a new list sorted by id. Runs on every poll, so the
- * small page is sorted and merged with the part of the held list it reaches, and the long list is
- * copied once, at its final length, and never re-sorted.
+ * whole unless it holds the same (then the held record stays, and what was drawn from it), new
+ * ones are added, the result is a new list sorted by id. Runs on every poll, so the small page is
+ * sorted and merged with the part of the held list it reaches, and the long list is copied once,
+ * at its final length, and never re-sorted.
  */
 export function mergeMessages(held: Message[], fetched: Message[]): Message[] {
   if (fetched.length === 0) return held.slice();
@@ -29,9 +30,12 @@ export function mergeMessages(held: Message[], fetched: Message[]): Message[] {
   // The held messages from `start` on, merged with the page: a few for a poll of the newest page.
   const tail: Message[] = [];
   let next = start;
-  for (const message of page) {
-    while (next < held.length && held[next].id < message.id) tail.push(held[next++]);
-    if (next < held.length && held[next].id === message.id) next++;
+  for (const fetchedMessage of page) {
+    while (next < held.length && held[next].id < fetchedMessage.id) tail.push(held[next++]);
+    let message = fetchedMessage;
+    if (next < held.length && held[next].id === message.id) {
+      message = heldIfSame(held[next++], message);
+    }
     // A page that names an id twice keeps its later copy.
     if (tail.length > 0 && tail[tail.length - 1].id === message.id) {
       tail[tail.length - 1] = message;

@@ -1,13 +1,7 @@
 import { ApiError, shownFailure } from '../service/apiError';
 import { apiPath } from '../service/apiPath';
 import type { MobileClient } from '../service/mobileClient';
-import {
-  heldIfSame,
-  sameRecord,
-  type Conversation,
-  type Message,
-  type RecordId,
-} from '../service/records';
+import { heldIfSame, type Conversation, type Message, type RecordId } from '../service/records';
 import { mergeMessages } from './mergeMessages';
 import { readConversation, readMessages, readMeta } from './threadPage';
 
@@ -119,13 +113,13 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
   };
 
   // Every reply brings new records for the same messages and the same header: what equals what is
-  // held keeps the held record, so that a poll with nothing new changes nothing.
+  // held keeps the held record (the merge keeps each equal message), so that a poll with nothing
+  // new changes nothing.
   const merged = (page: Message[]): Message[] => {
-    const next = mergeMessages(view.messages, page);
     const held = view.messages;
+    const next = mergeMessages(held, page);
     const unchanged =
-      next.length === held.length &&
-      next.every((message, index) => sameRecord(message, held[index]));
+      next.length === held.length && next.every((message, index) => message === held[index]);
     return unchanged ? held : next;
   };
   const kept = (conversation: Conversation): Conversation =>
