@@ -69,6 +69,17 @@ function answerJson(response: ServerResponse, body: unknown) {
   response.end(JSON.stringify(body));
 }
 
+/** An open conversation with no messages yet, whose agent may reply. */
+function answerEmptyThread(response: ServerResponse, contact: object) {
+  answerJson(response, {
+    data: { messages: [], conversation: { contact, status_label: 'باز', can_reply: true } },
+    meta: { oldest_id: null, latest_id: null, has_more: false },
+  });
+}
+
+const storeSignIn = () =>
+  saveCredentials(defaultServer(local.base), { token: 't', session_id: 's', push_token: 'p' });
+
 // The session's commits, as React's profiler reports them.
 let commits = 0;
 const countCommit = () => {
@@ -98,11 +109,7 @@ test('without a sign-in the login screen shows', async () => {
 });
 
 test('with a sign-in: header, spinner with retry, then the home screen once the account arrives', async () => {
-  await saveCredentials(defaultServer(local.base), {
-    token: 't',
-    session_id: 's',
-    push_token: 'p',
-  });
+  await storeSignIn();
   await show();
   expect(await screen.findByRole('button', { name: 'تلاش دوباره' })).toBeTruthy();
   expect(button('پنل وب').props.accessibilityState.disabled).toBe(true);
@@ -209,11 +216,7 @@ describe('with the push module', () => {
       }
       response.writeHead(204).end();
     });
-    await saveCredentials(defaultServer(local.base), {
-      token: 't',
-      session_id: 's',
-      push_token: 'p',
-    });
+    await storeSignIn();
     await show();
     expect(await screen.findByText(emptyListText)).toBeTruthy();
     await waitFor(() => expect(reports).toBe(1));
@@ -240,19 +243,12 @@ test('a render error in the thread keeps the session and the draft; retry or bac
       return answerJson(response, { data: [{ ...row, last_activity_at_jalali: '' }], meta: {} });
     }
     if (request.url === '/api/conversations/7') {
-      return answerJson(response, {
-        data: { messages: [], conversation: { contact, status_label: 'باز', can_reply: true } },
-        meta: { oldest_id: null, latest_id: null, has_more: false },
-      });
+      return answerEmptyThread(response, contact);
     }
     response.writeHead(204).end();
   });
   moveAppTo('active');
-  await saveCredentials(defaultServer(local.base), {
-    token: 't',
-    session_id: 's',
-    push_token: 'p',
-  });
+  await storeSignIn();
   await show();
   // The thread's list settles after its first answer.
   const openThread = async () => {
@@ -291,11 +287,7 @@ test('a render error in the settings keeps the session: a way back leads to the 
     if (request.url?.startsWith('/api/conversations')) return answerJson(response, emptyPage);
     response.writeHead(204).end();
   });
-  await saveCredentials(defaultServer(local.base), {
-    token: 't',
-    session_id: 's',
-    push_token: 'p',
-  });
+  await storeSignIn();
   await show();
   await screen.findByText(emptyListText);
   const crash = jest.spyOn(settingsScreen, 'SettingsScreen').mockImplementation(() => {
@@ -346,18 +338,11 @@ describe('the list beside the open thread', () => {
       if (person) {
         openedIds.push(String(person.id));
         const contact = { name: person.name, availability_status: 'offline' };
-        return answerJson(response, {
-          data: { messages: [], conversation: { contact, status_label: 'باز', can_reply: true } },
-          meta: { oldest_id: null, latest_id: null, has_more: false },
-        });
+        return answerEmptyThread(response, contact);
       }
       response.writeHead(204).end();
     });
-    await saveCredentials(defaultServer(local.base), {
-      token: 't',
-      session_id: 's',
-      push_token: 'p',
-    });
+    await storeSignIn();
   });
   afterEach(() => act(async () => restoreWindow()));
 
@@ -452,18 +437,11 @@ describe('the minutely account load', () => {
         return answerJson(response, { data: [{ ...row, last_activity_at_jalali: '' }], meta: {} });
       }
       if (url === '/api/conversations/7') {
-        return answerJson(response, {
-          data: { messages: [], conversation: { contact, status_label: 'باز', can_reply: true } },
-          meta: { oldest_id: null, latest_id: null, has_more: false },
-        });
+        return answerEmptyThread(response, contact);
       }
       response.writeHead(204).end();
     });
-    await saveCredentials(defaultServer(local.base), {
-      token: 't',
-      session_id: 's',
-      push_token: 'p',
-    });
+    await storeSignIn();
   });
   afterEach(() => intervals.mockRestore());
 

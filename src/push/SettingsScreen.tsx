@@ -8,11 +8,7 @@ import { confirmAlert } from '../ui/systemAlert';
 import { styles } from '../ui/theme';
 import { Toggle } from '../ui/Toggle';
 import { useStillShown } from '../ui/useStillShown';
-import {
-  notificationPermissionAsked,
-  notificationsAllowed,
-  onNotificationPermissionAnswer,
-} from './notificationPermission';
+import { notificationsAllowed, onNotificationPermissionAnswer } from './notificationPermission';
 import {
   permissionLabels,
   permissionNames,
@@ -166,7 +162,7 @@ export function SettingsScreen({
     setError(null);
     return operate(async () => {
       if (!Push) throw new ShownError(noModuleDirectText);
-      if (enabled && !Push.status().permission && notificationPermissionAsked()) {
+      if (enabled && !Push.status().permission) {
         if (!(await notificationsAllowed())) throw new ShownError(displayPermissionText);
       }
       if (enabled && !Push.status().permission) throw new ShownError(permissionNeededText);

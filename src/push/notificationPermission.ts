@@ -8,7 +8,7 @@ export function asksNotificationPermission(os: string, apiLevel: unknown): boole
 }
 
 /** Whether this phone asks the agent before the app may show notifications. */
-export function notificationPermissionAsked(): boolean {
+function notificationPermissionAsked(): boolean {
   return asksNotificationPermission(Platform.OS, Platform.Version);
 }
 

@@ -7,7 +7,7 @@ const answerListeners = new Set<() => void>();
 // One open prompt at a time: asking again meanwhile would only tell its one answer twice.
 let prompting = false;
 
-export function notificationPermissionAsked(): boolean {
+function notificationPermissionAsked(): boolean {
   return typeof Notification !== 'undefined';
 }
 

@@ -21,7 +21,6 @@ export type SettingsPlatformTwins = Twins<
 // after that is told to the listeners of `onNotificationPermissionAnswer`.
 export type NotificationPermissionTwins = Twins<
   {
-    notificationPermissionAsked: () => boolean;
     notificationsAllowed: () => Promise<boolean>;
     requestNotificationPermission: () => Promise<void>;
     onNotificationPermissionAnswer: (listener: () => void) => () => void;
