@@ -1,4 +1,12 @@
-import { CODE_REQUESTS_PER_WINDOW, createAuth, SIGN_IN_LIMIT, WRONG_CODES_PER_CODE } from './auth';
+import {
+  CODE_PHONE_LIMIT,
+  CODE_REQUESTS_PER_WINDOW,
+  createAuth,
+  INSTALLATION_LIMIT,
+  SIGN_IN_LIMIT,
+  WRONG_CODES_PER_CODE,
+  type Auth,
+} from './auth';
 import type { DevServer } from './server';
 import { optionsFromEnv } from './settings';
 import { call, nextPhone, signIn, startTestServer, TEST_CODE, TEST_IDENTITY } from './testing';
@@ -86,6 +94,42 @@ describe('live sign-ins', () => {
     expect(server.lastDeviceReport(token)).toBeUndefined();
   });
 });
+
+const numbered = (index: number) => `0914${String(index).padStart(7, '0')}`;
+const installed = (index: number) => `install-${index}`;
+
+test.each<
+  [string, number, (auth: Auth, index: number) => void, (auth: Auth, index: number) => unknown]
+>([
+  [
+    'sign-in codes, by number',
+    CODE_PHONE_LIMIT,
+    (auth, index) => auth.requestCode(numbered(index)),
+    (auth, index) => auth.lastCode(numbered(index)),
+  ],
+  [
+    'installations',
+    INSTALLATION_LIMIT,
+    (auth, index) =>
+      auth.recordInstallation({ ...TEST_IDENTITY, installation_id: installed(index) }),
+    (auth, index) => auth.installation(installed(index)),
+  ],
+])(
+  '%s are bounded: one beyond the limit forgets the one set longest ago',
+  (_case, limit, set, kept) => {
+    const auth = createAuth(TEST_CODE, () => {});
+    for (let index = 0; index < limit; index += 1) set(auth, index);
+    // Set anew, the first is the newest now.
+    set(auth, 0);
+    set(auth, limit);
+    expect([0, 1, 2, limit].map((index) => kept(auth, index) !== undefined)).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+  },
+);
 
 describe('sign-in code', () => {
   const verify = (body: Record<string, unknown>) =>
