@@ -83,15 +83,39 @@ describe('live sign-ins', () => {
     expect(ended.mock.calls.map(([session]) => session.token)).toEqual([tokens[0], tokens[1]]);
   });
 
-  test('take their device report with them when they end', async () => {
-    const { token } = await signIn(server);
+  test('take their device report, push device and idempotency keys with them when they end, and no other', async () => {
     const report = { notification_permission: 'granted', direct_enabled: false, fcm_token: 'f' };
-    expect((await call(server, '/device', { method: 'PATCH', token, body: report })).status).toBe(
+    // Each sign-in reports its device and marks a conversation read under a key.
+    const used = async (key: string) => {
+      const credentials = await signIn(server);
+      const { token } = credentials;
+      const reported = await call(server, '/device', { method: 'PATCH', token, body: report });
+      const marked = await call(server, '/conversations/1001/read', {
+        method: 'POST',
+        token,
+        headers: { 'idempotency-key': key },
+      });
+      expect([reported.status, marked.status]).toEqual([204, 204]);
+      return credentials;
+    };
+    const ending = await used('key-ending');
+    const staying = await used('key-staying');
+    expect(server.lastDeviceReport(ending.token)).toEqual(report);
+    expect(server.keptForSignIn(ending)).toEqual({
+      idempotencyKeys: ['key-ending'],
+      pushDevice: report,
+    });
+
+    expect((await call(server, '/logout', { method: 'POST', token: ending.token })).status).toBe(
       204,
     );
-    expect(server.lastDeviceReport(token)).toEqual(report);
-    await call(server, '/logout', { method: 'POST', token });
-    expect(server.lastDeviceReport(token)).toBeUndefined();
+    expect(server.lastDeviceReport(ending.token)).toBeUndefined();
+    expect(server.keptForSignIn(ending)).toEqual({ idempotencyKeys: [], pushDevice: undefined });
+    expect(server.lastDeviceReport(staying.token)).toEqual(report);
+    expect(server.keptForSignIn(staying)).toEqual({
+      idempotencyKeys: ['key-staying'],
+      pushDevice: report,
+    });
   });
 });
 
