@@ -58,13 +58,19 @@ export async function open(page: Page, rows: Row[], id: number): Promise<ThreadA
   return (await (await newest).json()) as ThreadAnswer;
 }
 
-/** Signs in, opens conversation `id` and waits for its newest message in view; hands that back. */
-export async function openAtNewest(journey: Journey, id: number): Promise<Locator> {
-  const { page } = journey;
-  const thread = await open(page, await signedInList(journey), id);
+/** Opens conversation `id` by its row and waits until its newest message is drawn; hands that back. */
+export async function openToNewest(page: Page, rows: Row[], id: number): Promise<Locator> {
+  const thread = await open(page, rows, id);
   const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
   const newestText = page.getByText(newest.content ?? '', { exact: true }).last();
   await newestText.waitFor();
+  return newestText;
+}
+
+/** Signs in, opens conversation `id` and waits for its newest message in view; hands that back. */
+export async function openAtNewest(journey: Journey, id: number): Promise<Locator> {
+  const { page } = journey;
+  const newestText = await openToNewest(page, await signedInList(journey), id);
   await waitUntil(() => inView(page, newestText), { what: 'the thread at its newest message' });
   return newestText;
 }
