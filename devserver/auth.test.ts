@@ -1,4 +1,12 @@
-import { CODE_REQUESTS_PER_WINDOW, createAuth, SIGN_IN_LIMIT, WRONG_CODES_PER_CODE } from './auth';
+import {
+  CODE_PHONE_LIMIT,
+  CODE_REQUESTS_PER_WINDOW,
+  createAuth,
+  INSTALLATION_LIMIT,
+  SIGN_IN_LIMIT,
+  WRONG_CODES_PER_CODE,
+  type Auth,
+} from './auth';
 import type { DevServer } from './server';
 import { optionsFromEnv } from './settings';
 import { call, nextPhone, signIn, startTestServer, TEST_CODE, TEST_IDENTITY } from './testing';
@@ -75,17 +83,77 @@ describe('live sign-ins', () => {
     expect(ended.mock.calls.map(([session]) => session.token)).toEqual([tokens[0], tokens[1]]);
   });
 
-  test('take their device report with them when they end', async () => {
-    const { token } = await signIn(server);
+  test('take their device report, push device and idempotency keys with them when they end, and no other', async () => {
     const report = { notification_permission: 'granted', direct_enabled: false, fcm_token: 'f' };
-    expect((await call(server, '/device', { method: 'PATCH', token, body: report })).status).toBe(
+    // Each sign-in reports its device and marks a conversation read under a key.
+    const used = async (key: string) => {
+      const credentials = await signIn(server);
+      const { token } = credentials;
+      const reported = await call(server, '/device', { method: 'PATCH', token, body: report });
+      const marked = await call(server, '/conversations/1001/read', {
+        method: 'POST',
+        token,
+        headers: { 'idempotency-key': key },
+      });
+      expect([reported.status, marked.status]).toEqual([204, 204]);
+      return credentials;
+    };
+    const ending = await used('key-ending');
+    const staying = await used('key-staying');
+    expect(server.lastDeviceReport(ending.token)).toEqual(report);
+    expect(server.keptForSignIn(ending)).toEqual({
+      idempotencyKeys: ['key-ending'],
+      pushDevice: report,
+    });
+
+    expect((await call(server, '/logout', { method: 'POST', token: ending.token })).status).toBe(
       204,
     );
-    expect(server.lastDeviceReport(token)).toEqual(report);
-    await call(server, '/logout', { method: 'POST', token });
-    expect(server.lastDeviceReport(token)).toBeUndefined();
+    expect(server.lastDeviceReport(ending.token)).toBeUndefined();
+    expect(server.keptForSignIn(ending)).toEqual({ idempotencyKeys: [], pushDevice: undefined });
+    expect(server.lastDeviceReport(staying.token)).toEqual(report);
+    expect(server.keptForSignIn(staying)).toEqual({
+      idempotencyKeys: ['key-staying'],
+      pushDevice: report,
+    });
   });
 });
+
+const numbered = (index: number) => `0914${String(index).padStart(7, '0')}`;
+const installed = (index: number) => `install-${index}`;
+
+test.each<
+  [string, number, (auth: Auth, index: number) => void, (auth: Auth, index: number) => unknown]
+>([
+  [
+    'sign-in codes, by number',
+    CODE_PHONE_LIMIT,
+    (auth, index) => auth.requestCode(numbered(index)),
+    (auth, index) => auth.lastCode(numbered(index)),
+  ],
+  [
+    'installations',
+    INSTALLATION_LIMIT,
+    (auth, index) =>
+      auth.recordInstallation({ ...TEST_IDENTITY, installation_id: installed(index) }),
+    (auth, index) => auth.installation(installed(index)),
+  ],
+])(
+  '%s are bounded: one beyond the limit forgets the one set longest ago',
+  (_case, limit, set, kept) => {
+    const auth = createAuth(TEST_CODE, () => {});
+    for (let index = 0; index < limit; index += 1) set(auth, index);
+    // Set anew, the first is the newest now.
+    set(auth, 0);
+    set(auth, limit);
+    expect([0, 1, 2, limit].map((index) => kept(auth, index) !== undefined)).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+  },
+);
 
 describe('sign-in code', () => {
   const verify = (body: Record<string, unknown>) =>

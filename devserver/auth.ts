@@ -12,6 +12,13 @@ export const CODE_WINDOW_MS = 10 * 60 * 1000;
 export const WRONG_CODES_PER_CODE = 5;
 /** At most this many sign-ins are live at once; a new one beyond them ends the oldest. */
 export const SIGN_IN_LIMIT = 1000;
+/**
+ * At most this many numbers' codes are kept; a code for a number beyond them forgets the number
+ * whose last code is the oldest, and its count of codes with it.
+ */
+export const CODE_PHONE_LIMIT = 1000;
+/** At most this many installations are kept; the one reported longest ago goes first. */
+export const INSTALLATION_LIMIT = 1000;
 
 export const AGENT_NAME = 'مریم کاظمی';
 
@@ -67,6 +74,17 @@ function checkedPhoneKey(phone: string): string {
   return key;
 }
 
+/** Sets `key` as the newest of `entries`, then forgets the oldest beyond `limit`. */
+function setNewest<K, V>(entries: Map<K, V>, key: K, value: V, limit: number) {
+  // A map keeps the order keys were first added in: set anew, the key goes last.
+  entries.delete(key);
+  entries.set(key, value);
+  for (const oldest of entries.keys()) {
+    if (entries.size <= limit) break;
+    entries.delete(oldest);
+  }
+}
+
 /**
  * `ended` hears of every sign-in that ends, by a sign-out or pushed out by newer ones, so that what
  * the server keeps for it goes with it.
@@ -97,13 +115,18 @@ export function createAuth(
         throw new ApiFailure(429, TOO_MANY_CODES_TEXT);
       }
       const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-      codes.set(key, {
-        code,
-        expiresAt: now + CODE_LIFETIME_MS,
-        spent: false,
-        wrongTries: 0,
-        requestedAt: [...requestedAt, now],
-      });
+      setNewest(
+        codes,
+        key,
+        {
+          code,
+          expiresAt: now + CODE_LIFETIME_MS,
+          spent: false,
+          wrongTries: 0,
+          requestedAt: [...requestedAt, now],
+        },
+        CODE_PHONE_LIMIT,
+      );
       return code;
     },
     lastCode: (phone) => codes.get(phoneKey(phone) ?? '')?.code,
@@ -122,7 +145,7 @@ export function createAuth(
         throw invalidFields({ code: [WRONG_CODE_TEXT] });
       }
       issued.spent = true;
-      installations.set(identity.installation_id, identity);
+      setNewest(installations, identity.installation_id, identity, INSTALLATION_LIMIT);
       const session: AgentSession = {
         token: randomToken(),
         sessionId: randomToken(12),
@@ -146,7 +169,7 @@ export function createAuth(
       };
     },
     recordInstallation(identity) {
-      installations.set(identity.installation_id, identity);
+      setNewest(installations, identity.installation_id, identity, INSTALLATION_LIMIT);
     },
     installation: (installationId) => installations.get(installationId),
     session: (token) => sessions.get(token),

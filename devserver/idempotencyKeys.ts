@@ -43,6 +43,8 @@ export interface IdempotencyKeys {
   ): Promise<StoredAnswer>;
   /** Forgets every key of a sign-in that has ended. */
   forget(signIn: string): void;
+  /** The keys held for a sign-in, oldest first. */
+  keys(signIn: string): string[];
 }
 
 /** The request's idempotency key, if it sent one; 400 for one that is empty or too long. */
@@ -106,5 +108,7 @@ export function createIdempotencyKeys(now: () => number = Date.now): Idempotency
     forget(signIn) {
       bySignIn.delete(signIn);
     },
+
+    keys: (signIn) => [...(bySignIn.get(signIn)?.keys() ?? [])],
   };
 }

@@ -35,6 +35,8 @@ interface Stream {
 export interface PushDelivery {
   /** What the device of a token has told the server so far, report over report. */
   remember(token: string, report: DeviceReport): void;
+  /** What `remember` holds for a token. */
+  device(token: string): DeviceReport | undefined;
   /** Forgets the device and the held messages of a sign-in that has ended. */
   forget(session: AgentSession): void;
   deliver(session: AgentSession, message: PushMessage): DeliveryRoute;
@@ -118,6 +120,8 @@ export function createPushDelivery(
       // A PATCH: fields the report leaves out keep what an earlier report said.
       devices.set(token, { ...devices.get(token), ...report });
     },
+
+    device: (token) => devices.get(token),
 
     forget(session) {
       devices.delete(session.token);

@@ -67,6 +67,14 @@ export interface DevServer {
   createNotification(input: NotificationInput): CreatedNotification;
   notificationReceipts(deliveryId: number): string[];
   lastDeviceReport(token: string): DeviceReport | undefined;
+  /**
+   * What the server keeps for a sign-in until it ends: the idempotency keys of its requests,
+   * oldest first, and the device its notifications go to.
+   */
+  keptForSignIn(signIn: { token: string; session_id: string }): {
+    idempotencyKeys: string[];
+    pushDevice: DeviceReport | undefined;
+  };
   installation(installationId: string): InstallIdentity | undefined;
   /** Ends every open notification stream, as a lost connection would. */
   closePushStreams(): number;
@@ -223,6 +231,10 @@ export async function startDevServer(options: Partial<DevServerOptions> = {}): P
     createNotification: (input) => notifyLatestSignIn(context, input),
     notificationReceipts: (deliveryId) => context.notifications.receipts(deliveryId),
     lastDeviceReport: (token) => context.deviceReports.get(token),
+    keptForSignIn: ({ token, session_id }) => ({
+      idempotencyKeys: context.idempotencyKeys.keys(session_id),
+      pushDevice: context.push.device(token),
+    }),
     installation: (installationId) => auth.installation(installationId),
     closePushStreams: () => context.push.closeStreams(),
     readMarks: (conversationId) => inbox.readMarks(held(conversationId)),

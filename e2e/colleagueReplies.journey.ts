@@ -1,11 +1,10 @@
 // A support team in one conversation: a colleague, signed in on another device, answers while the
 // agent's reply is still on its way, and a customer writes on while the agent is elsewhere. The
 // agent's own reply must never vanish, and never stay where it no longer belongs.
-import { SEEDED_CONVERSATIONS, type DevServer } from '../devserver/server';
-import { call, signIn as signInThroughApi } from '../devserver/testing';
+import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { addFault, delayRequests, openAppThroughProxy, waitUntil, type Journey } from './harness';
 import type { Proxy, ProxyHook } from './proxy';
-import { answer, open, signedInList, watchFrames } from './threadSteps';
+import { answer, colleague, open, signedInList, watchFrames } from './threadSteps';
 
 const conversation = SEEDED_CONVERSATIONS.longThread;
 // The reply's path in the API, and as the browser asks for it.
@@ -20,21 +19,6 @@ afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-/** A second agent of the account, signed in through the API, who replies in the conversation. */
-async function colleague(server: DevServer) {
-  const { token } = await signInThroughApi(server);
-  return async (content: string) => {
-    const form = new FormData();
-    form.append('content', content);
-    const stored = await call(server, apiSendPath, {
-      method: 'POST',
-      token,
-      body: form,
-    });
-    expect(stored.status).toBe(201);
-  };
-}
 
 async function openThread(name: string) {
   journey = await openAppThroughProxy(name, { faultKey });
@@ -60,7 +44,7 @@ test.each(answers)(
   "a colleague's reply shows while the agent's send waits, and never takes its place: %s",
   async (_case, hook) => {
     const { page, server, proxy } = await openThread('colleague-reply');
-    const replyAs = await colleague(server);
+    const replyAs = await colleague(server, conversation);
     proxy.setHook(hook);
     // The upload takes long: the server stores the reply only after this.
     await addFault(server, faultKey, {

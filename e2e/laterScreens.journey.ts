@@ -2,7 +2,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { openApp, signIn, waitUntil, type Journey } from './harness';
-import { open, signedInList, type Row } from './threadSteps';
+import { openToNewest, signedInList, type Row } from './threadSteps';
 
 let journey: Journey;
 afterEach(() => journey?.close());
@@ -98,12 +98,7 @@ test('the signed-in screens are fetched after the login is drawn, and a tap wait
     .waitFor();
   await fetchedOpened;
   const fetchedBefore = scripts.length;
-  const thread = await open(page, rows, THREAD);
-  const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
-  await page
-    .getByText(newest.content ?? '', { exact: true })
-    .last()
-    .waitFor();
+  await openToNewest(page, rows, THREAD);
   expect(scripts).toHaveLength(fetchedBefore);
 });
 
@@ -122,12 +117,7 @@ test('a sign-in before the signed-in script arrives shows a spinner, then the li
   expect(await page.getByRole('button', { name: settingsLabel }).count()).toBe(0);
   release();
   const rows = ((await (await firstPage).json()) as { data: Row[] }).data;
-  const thread = await open(page, rows, THREAD);
-  const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
-  await page
-    .getByText(newest.content ?? '', { exact: true })
-    .last()
-    .waitFor();
+  await openToNewest(page, rows, THREAD);
   await page.getByRole('button', { name: backLabel }).click();
   await page.getByRole('button', { name: settingsLabel }).click();
   await page.getByRole('button', { name: 'بازگشت', exact: true }).waitFor();

@@ -211,23 +211,16 @@ test('on a window wider than a phone but short of two panes the app, its sheets 
   expect((await box(row)).width).toBeLessThanOrEqual(readableWidth);
   await journey.shot('home');
 
-  await page.getByRole('button', { name: /^انتخاب سایت، / }).click();
-  const picker = page.getByRole('dialog');
-  // The sheet's header row spans the sheet.
-  expect(await centred(picker.getByRole('heading', { name: 'انتخاب سایت' }).locator('..'))).toEqual(
+  await sheetAndSettings(
+    page,
+    {
+      opener: page.getByRole('button', { name: /^انتخاب سایت، / }),
+      title: 'انتخاب سایت',
+      shot: 'site-picker',
+    },
+    centred,
     column,
   );
-  await journey.shot('site-picker');
-  await page.keyboard.press('Escape');
-  await picker.waitFor({ state: 'detached' });
-
-  await page.getByRole('button', { name: settingsLabel }).click();
-  const card = page
-    .getByText('اعلان برای همهٔ سایت\u200cهای مجاز شما دریافت می\u200cشود.')
-    .locator('..');
-  expect(await centred(card)).toEqual(column);
-  await journey.shot('settings');
-  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
 
   const thread = await open(page, rows, SEEDED_CONVERSATIONS.failedSends);
   const written = thread.data.messages.filter((message) => message.content);
@@ -256,6 +249,35 @@ test('on a window wider than a phone but short of two panes the app, its sheets 
   ).toEqual(column);
   await journey.shot('customer-sheet');
 });
+
+/**
+ * Opens the sheet titled `title` with `opener`, closes it with Escape, then opens the settings and
+ * goes back: the sheet's header row (it spans the sheet) and the settings' first card each stand
+ * where `placed` finds `expected`. A shot of each.
+ */
+async function sheetAndSettings<T>(
+  page: Page,
+  sheet: { opener: Locator; title: string; shot: string },
+  placed: (locator: Locator) => Promise<T>,
+  expected: T,
+): Promise<void> {
+  await sheet.opener.click();
+  const dialog = page.getByRole('dialog');
+  expect(await placed(dialog.getByRole('heading', { name: sheet.title }).locator('..'))).toEqual(
+    expected,
+  );
+  await journey.shot(sheet.shot);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: settingsLabel }).click();
+  const card = page
+    .getByText('اعلان برای همهٔ سایت\u200cهای مجاز شما دریافت می\u200cشود.')
+    .locator('..');
+  expect(await placed(card)).toEqual(expected);
+  await journey.shot('settings');
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+}
 
 /** Whether the element is out of the agent's reach: under a screen that covers it. */
 const covered = (locator: Locator) =>
@@ -303,21 +325,16 @@ test('at 1280 by 800 the list keeps the start side at a fixed width and the thre
   await journey.shot('thread-beside-list');
 
   // The settings and the sheets stand over both panes, as before.
-  await page.getByRole('button', { name: 'اطلاعات مشتری' }).click();
-  const sheet = page.getByRole('dialog');
-  expect(await centred(sheet.getByRole('heading', { name: 'اطلاعات مشتری' }).locator('..'))).toBe(
+  await sheetAndSettings(
+    page,
+    {
+      opener: page.getByRole('button', { name: 'اطلاعات مشتری' }),
+      title: 'اطلاعات مشتری',
+      shot: 'customer-sheet',
+    },
+    centred,
     true,
   );
-  await journey.shot('customer-sheet');
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: settingsLabel }).click();
-  const card = page
-    .getByText('اعلان برای همهٔ سایت\u200cهای مجاز شما دریافت می\u200cشود.')
-    .locator('..');
-  expect(await centred(card)).toBe(true);
-  await journey.shot('settings');
-  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
   await page.getByLabel(messageTextLabel).waitFor();
   expect(await covered(row)).toBe(false);
 });

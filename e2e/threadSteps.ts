@@ -1,7 +1,9 @@
-// Steps the thread journeys share: the first list page, opening a conversation by its row,
-// attaching files, whether an element is on screen, and what each frame showed.
+// Steps the thread journeys share: the first list page, opening a conversation by its row, a
+// colleague's replies, attaching files, whether an element is on screen, and what each frame showed.
 import type { FileChooser, Locator, Page, Request, Response } from 'playwright-core';
 
+import type { DevServer } from '../devserver/server';
+import { call, signIn as signInThroughApi } from '../devserver/testing';
 import { signIn, waitUntil, type Journey } from './harness';
 
 export type Row = { id: number; unread_count: number; contact: { name: string } };
@@ -56,13 +58,19 @@ export async function open(page: Page, rows: Row[], id: number): Promise<ThreadA
   return (await (await newest).json()) as ThreadAnswer;
 }
 
-/** Signs in, opens conversation `id` and waits for its newest message in view; hands that back. */
-export async function openAtNewest(journey: Journey, id: number): Promise<Locator> {
-  const { page } = journey;
-  const thread = await open(page, await signedInList(journey), id);
+/** Opens conversation `id` by its row and waits until its newest message is drawn; hands that back. */
+export async function openToNewest(page: Page, rows: Row[], id: number): Promise<Locator> {
+  const thread = await open(page, rows, id);
   const newest = thread.data.messages.reduce((a, b) => (a.id > b.id ? a : b));
   const newestText = page.getByText(newest.content ?? '', { exact: true }).last();
   await newestText.waitFor();
+  return newestText;
+}
+
+/** Signs in, opens conversation `id` and waits for its newest message in view; hands that back. */
+export async function openAtNewest(journey: Journey, id: number): Promise<Locator> {
+  const { page } = journey;
+  const newestText = await openToNewest(page, await signedInList(journey), id);
   await waitUntil(() => inView(page, newestText), { what: 'the thread at its newest message' });
   return newestText;
 }
@@ -84,6 +92,21 @@ export function belowView(element: Element): number {
   }
   if (!list) throw new Error('no scrolling list around the element');
   return list.scrollHeight - list.scrollTop - list.clientHeight;
+}
+
+/** A second agent of the account, signed in through the API, who replies in conversation `id`. */
+export async function colleague(server: DevServer, id: number) {
+  const { token } = await signInThroughApi(server);
+  return async (content: string) => {
+    const form = new FormData();
+    form.append('content', content);
+    const stored = await call(server, `/conversations/${id}/messages`, {
+      method: 'POST',
+      token,
+      body: form,
+    });
+    expect(stored.status).toBe(201);
+  };
 }
 
 /** Picks `files` with the composer's attach button, as the browser's file chooser hands them over. */

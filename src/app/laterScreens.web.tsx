@@ -1,17 +1,14 @@
-import type { ComponentProps } from 'react';
-
 import { credentialsAtOnce } from '../service/credentials';
 import { askEarly } from '../service/earlyAnswers';
 import { createMobileClient } from '../service/mobileClient';
 import { serverAtOnce, velmoraServer } from '../service/serverChoice';
-import { Spinner } from '../ui/Spinner';
 import { laterFonts } from '../ui/webFonts';
 import { createLaterModule } from './laterModule';
+import { laterScreen } from './laterScreen';
 
 // On the web the signed-in app comes in scripts of its own, so that the login carries only what it
 // shows: this one holds the frame and the home list, fetched once the first screen is drawn; the
 // thread and the settings come in another once the list shows its rows (./openedScreens.web.tsx).
-type Later = typeof import('./laterScreenModules');
 
 // The later screens draw bold text, icons and any Latin-1 a customer's text holds: they show once
 // the rest of the fonts is in too.
@@ -37,7 +34,4 @@ export function fetchSignedInStart(): void {
   askEarly(createMobileClient(server.apiBase).request, '/bootstrap', signedIn.token);
 }
 
-export function SignedInFrame(props: ComponentProps<Later['SignedInFrame']>) {
-  const screens = later.useModule();
-  return screens ? <screens.SignedInFrame {...props} /> : <Spinner />;
-}
+export const SignedInFrame = laterScreen(later, (screens) => screens.SignedInFrame);

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Upload } from '../service/upload';
 import type { Draft } from './draft';
+import { ComposerHost } from '../testing/composerHost';
 import { audio, resetAudio } from '../testing/fakeAudio';
 import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { playLabel } from './AudioPlayer';
@@ -13,7 +14,6 @@ import {
   recordingText,
   removeLabel,
   sendLabel,
-  ThreadComposer,
 } from './ThreadComposer';
 import { progressLabel, SendProgressBar } from './SendProgress';
 import { recordLabel, stopLabel } from './VoiceRecorder';
@@ -26,28 +26,11 @@ const file = (name: string, size?: number, mimeType = 'application/pdf'): Upload
 });
 const files = (count: number) => Array.from({ length: count }, (_, at) => file(`f${at}.pdf`, 10));
 
-type HostProps = { initial: Draft; sending?: boolean; uncertain?: boolean; progress?: ReactNode };
 let drafts: Draft[];
 
-function Host({ initial, sending = false, uncertain = false, progress }: HostProps) {
-  const [draft, setDraft] = useState(initial);
-  return (
-    <ThreadComposer
-      draft={draft}
-      sending={sending}
-      uncertain={uncertain}
-      onDraft={(next) => {
-        drafts.push(next);
-        setDraft(next);
-      }}
-      onPick={jest.fn()}
-      onSend={jest.fn()}
-      onError={jest.fn()}
-      onFocus={jest.fn()}
-      progress={progress}
-    />
-  );
-}
+const Host = (props: Omit<ComponentProps<typeof ComposerHost>, 'onDraft'>) => (
+  <ComposerHost {...props} onDraft={(next) => drafts.push(next)} />
+);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -146,18 +129,7 @@ test.each<[string, Rule]>([
 
 test("the phone keyboard's return key writes a new line and sends nothing", async () => {
   const onSend = jest.fn();
-  await render(
-    <ThreadComposer
-      draft={text('سلام')}
-      sending={false}
-      uncertain={false}
-      onDraft={jest.fn()}
-      onPick={jest.fn()}
-      onSend={onSend}
-      onError={jest.fn()}
-      onFocus={jest.fn()}
-    />,
-  );
+  await render(<Host initial={text('سلام')} onSend={onSend} />);
   const field = screen.getByLabelText(messageTextLabel);
   await fireEvent(field, 'keyPress', { nativeEvent: { key: 'Enter' } });
   await fireEvent(field, 'submitEditing', { nativeEvent: { text: 'سلام' } });

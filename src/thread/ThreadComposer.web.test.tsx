@@ -1,8 +1,9 @@
-import { act, useState } from 'react';
+import { act } from 'react';
 
+import { ComposerHost } from '../testing/composerHost';
 import { documentRoot } from '../testing/documentRoot';
 import type { Draft } from './draft';
-import { messageTextLabel, ThreadComposer } from './ThreadComposer';
+import { messageTextLabel } from './ThreadComposer';
 
 // The composer as the browser holds it, written to from a desk's keyboard.
 const { draw } = documentRoot();
@@ -16,29 +17,16 @@ beforeEach(() => {
 
 type Shown = { text: string; sending?: boolean; uncertain?: boolean };
 
-function Host({ text, sending = false, uncertain = false }: Shown) {
-  const [draft, setDraft] = useState<Draft>({ text, uploads: [] });
-  return (
-    <ThreadComposer
-      draft={draft}
+function show({ text, sending, uncertain }: Shown): HTMLTextAreaElement {
+  const field = draw(
+    <ComposerHost
+      initial={{ text, uploads: [] }}
       sending={sending}
       uncertain={uncertain}
-      onDraft={(next) => {
-        drafts.push(next);
-        setDraft(next);
-      }}
-      onPick={() => {}}
+      onDraft={(next) => drafts.push(next)}
       onSend={onSend}
-      onError={() => {}}
-      onFocus={() => {}}
-    />
-  );
-}
-
-function show(shown: Shown): HTMLTextAreaElement {
-  const field = draw(<Host {...shown} />).querySelector<HTMLTextAreaElement>(
-    `[aria-label="${messageTextLabel}"]`,
-  );
+    />,
+  ).querySelector<HTMLTextAreaElement>(`[aria-label="${messageTextLabel}"]`);
   if (field === null) throw new Error('no message field');
   return field;
 }

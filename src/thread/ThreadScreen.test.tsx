@@ -89,8 +89,9 @@ function message(id: number, content: string, direction = 'incoming'): Message {
   };
 }
 
-// 'stored': a 201 that carries the stored message, as the development server answers.
-type SendAnswer = { status: number; body: unknown } | 'stored' | 'drop';
+// 'stored': a 201 that carries the stored message, as the development server answers; 'lost':
+// stored, but the connection closes before the answer goes.
+type SendAnswer = { status: number; body: unknown } | 'stored' | 'lost' | 'drop';
 
 // The server's side of one conversation: its messages, its header, and how the next send ends.
 let server: LocalServer;
@@ -140,8 +141,10 @@ function answerSend(request: IncomingMessage, response: ServerResponse) {
   request.on('end', () => {
     const sent = Buffer.concat(chunks).toString('utf8');
     sentBodies.push(sent);
-    const stored = answer === 'stored' || answer.status === 201 ? storedReply(sent) : null;
+    const stored =
+      answer === 'stored' || answer === 'lost' || answer.status === 201 ? storedReply(sent) : null;
     if (stored) messages = [...messages, stored];
+    if (answer === 'lost') return request.socket.destroy();
     const [status, body] =
       answer === 'stored' ? [201, { data: stored }] : [answer.status, answer.body];
     if (heldSendAnswers) heldSendAnswers.push(() => answerJson(response, status, body));
@@ -541,6 +544,44 @@ describe('following the end', () => {
     expect(messages.at(-1)).toMatchObject({ direction: 'outgoing', content: 'بررسی می‌کنم' });
     expect(newMessagesButton()).toBeNull();
   });
+
+  test("the agent's own reply is not new to them when they leave the end before its copy comes", async () => {
+    await opened({ text: 'بررسی می‌کنم', uploads: [] });
+    const send = await sendHeld();
+    const refresh = await send.answerWithPagesHeld();
+    // On its way at the end; the agent scrolls up before the refresh brings its copy.
+    await ways['scrolled without a drag'](150);
+    await refresh.end();
+    expect(messages.at(-1)).toMatchObject({ direction: 'outgoing', content: 'بررسی می‌کنم' });
+    expect(screen.queryByText(onItsWayText)).toBeNull();
+    expect(newMessagesButton()).toBeNull();
+    // The customer writes: new.
+    messages = [...messages, message(300, 'پیام 300')];
+    await foregroundRefresh();
+    expect(screen.getByText(newMessagesText(1))).toBeTruthy();
+  });
+
+  test.each([
+    ['a poll', () => foregroundRefresh()],
+    ['the history check', () => press(checkHistoryText)],
+  ])(
+    'a reply stored though its answer was lost is not new to the agent when %s brings it',
+    async (_case, brings) => {
+      await opened({ text: 'بررسی می‌کنم', uploads: [] });
+      sendAnswer = 'lost';
+      await press(sendLabel);
+      expect(screen.getByText(uncertainText)).toBeTruthy();
+      await ways['scrolled without a drag'](150);
+      await brings();
+      expect(messages.at(-1)).toMatchObject({ direction: 'outgoing', content: 'بررسی می‌کنم' });
+      expect(screen.getByText('بررسی می‌کنم')).toBeTruthy();
+      expect(newMessagesButton()).toBeNull();
+      // Another reply with a text of its own, from a colleague, is new.
+      messages = [...messages, message(200, 'من پیگیری می‌کنم', 'outgoing')];
+      await foregroundRefresh();
+      expect(screen.getByText(newMessagesText(1))).toBeTruthy();
+    },
+  );
 });
 
 describe('reply restriction', () => {

@@ -13,7 +13,7 @@ import { ContactDetails } from './ContactDetails';
 import { DeliveredBubble, MessageBubble } from './MessageBubble';
 import { NewMessagesButton } from './NewMessagesButton';
 import { openExternal, secureAddress } from './openExternal';
-import { useDelivered, useReplies } from './repliesContext';
+import { useDelivered, useReplies, useUnanswered } from './repliesContext';
 import { isDelivered, threadRows, type ThreadRow } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
 import { RunningSendProgress } from './SendProgress';
@@ -100,16 +100,17 @@ export function ThreadScreen({
     onSent: stickToEnd,
   });
   const delivered = useDelivered(id);
+  const unanswered = useUnanswered(id);
   const shown = useMemo(
-    () => threadRows(thread.messages, reply.send, delivered),
-    [thread.messages, reply.send, delivered],
+    () => threadRows(thread.messages, reply.send, delivered, unanswered),
+    [thread.messages, reply.send, delivered, unanswered],
   );
   // The copies are on screen in place of their replies; the session need not keep these.
   useEffect(() => {
     if (shown.listed.length > 0) replies.listed(id, shown.listed);
   }, [replies, id, shown.listed]);
   const rows = usePrependsAfterScroll(shown.rows, rowKey, onScroll);
-  const newMessages = useNewMessages(shown.messages, away);
+  const newMessages = useNewMessages(shown.messages, away, shown.own);
   const readReceipt = useThreadReadReceipt(
     token,
     id,

@@ -73,6 +73,22 @@ test('a send runs once at a time, and an uncertain one blocks the next until a c
   expect(machine.sendOf(5).status).toBe('sending');
 });
 
+test('the last send not delivered is known through its history check, until a send is delivered', async () => {
+  const { machine, start } = replies();
+  const draft = { text: 'سلام', uploads: [] };
+  expect(machine.unansweredOf(5)).toBeNull();
+  await start(5, draft, 8).fail(noAnswer);
+  const unanswered = machine.unansweredOf(5);
+  expect(unanswered).toMatchObject({ draft, newestShown: 8 });
+  await machine.checkHistory(5, async () => true);
+  expect(machine.unansweredOf(5)).toBe(unanswered);
+  // Sent again with 9 the newest, its copy is still looked for after 8.
+  const again = start(5, draft, 9);
+  expect(machine.unansweredOf(5)).toBe(unanswered);
+  await again.deliver();
+  expect(machine.unansweredOf(5)).toBeNull();
+});
+
 test('a send of any conversation counts as running until it has ended either way', async () => {
   const { machine, start } = replies();
   const draft = { text: 'سلام', uploads: [] };

@@ -41,6 +41,12 @@ export type DeliveredReply = {
 
 const noneDelivered: readonly DeliveredReply[] = [];
 
+/**
+ * The last send of a conversation that was not delivered: what it carried and the newest message
+ * shown when it first went. A server that stored it all the same lists its copy after that one.
+ */
+export type UnansweredSend = { draft: Draft; newestShown: number | null };
+
 /** How much of a running send's body has gone, in bytes, as its upload last told. */
 export type SendProgress = { sent: number; total: number };
 
@@ -87,6 +93,8 @@ export type Replies = {
   sendOf: (id: RecordId) => SendState;
   /** Delivered replies not yet listed, oldest first; the same list until it changes. */
   deliveredOf: (id: RecordId) => readonly DeliveredReply[];
+  /** The last send that was not delivered, or null; the same object until it changes. */
+  unansweredOf: (id: RecordId) => UnansweredSend | null;
   /** The thread now lists the server's copies of these delivered replies (by key). */
   listed: (id: RecordId, keys: readonly string[]) => void;
   /** A load of the conversation's thread has begun. */
@@ -293,6 +301,7 @@ export function createReplies(newKey: () => string = randomUUID): Replies {
     draftOf: (id) => drafts.get(id) ?? emptyDraft,
     sendOf: (id) => sends.get(id)?.state ?? idleSend,
     deliveredOf: (id) => delivered.get(id) ?? noneDelivered,
+    unansweredOf: (id) => sends.get(id)?.pending ?? null,
     listed,
     loadBegun: (id) => {
       const keys = (delivered.get(id) ?? noneDelivered).map((reply) => reply.key);

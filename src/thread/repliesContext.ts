@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { RecordId } from '../service/records';
 import type { Draft } from './draft';
-import type { DeliveredReply, Replies, SendProgress, SendState } from './replies';
+import type { DeliveredReply, Replies, SendProgress, SendState, UnansweredSend } from './replies';
 
 /** The session's replies, published to the thread screens that edit and send them. */
 export const RepliesContext = createContext<Replies | null>(null);
@@ -33,6 +33,11 @@ export function useSendState(id: RecordId): SendState {
 export function useDelivered(id: RecordId): readonly DeliveredReply[] {
   const replies = useReplies();
   return useSyncExternalStore(replies.subscribe, () => replies.deliveredOf(id));
+}
+
+export function useUnanswered(id: RecordId): UnansweredSend | null {
+  const replies = useReplies();
+  return useSyncExternalStore(replies.subscribe, () => replies.unansweredOf(id));
 }
 
 // Its own subscription, so that a progress report redraws the bar alone and not the thread around it.

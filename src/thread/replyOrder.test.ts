@@ -1,7 +1,7 @@
 import type { Attachment, Message } from '../service/records';
 import type { Upload } from '../service/upload';
 import type { Draft } from './draft';
-import { idleSend, type DeliveredReply, type SendState } from './replies';
+import { idleSend, type DeliveredReply, type SendState, type UnansweredSend } from './replies';
 import { isDelivered, threadRows } from './replyOrder';
 
 const file = (name: string): Upload => ({ uri: `file:///cache/${name}`, name, mimeType: '' });
@@ -77,7 +77,7 @@ describe('while a send waits for its answer', () => {
       [3, 7, 8, 9, 10],
     ],
   ])('%s', (_case, send, shown) => {
-    const { rows, messages: listedMessages, listed } = threadRows(messages, send, []);
+    const { rows, messages: listedMessages, listed } = threadRows(messages, send, [], null);
     expect(rowNames(rows)).toEqual(shown);
     expect(listedMessages).toEqual(rows);
     expect(listed).toEqual([]);
@@ -90,13 +90,13 @@ describe('while a send waits for its answer', () => {
       message(12, 'outgoing', '', ['a.pdf', 'b.pdf']),
     ];
     const send = awaiting({ text: ' \u200b', uploads: [file('a.pdf'), file('b.pdf')] }, 10);
-    expect(rowNames(threadRows(files, send, []).rows)).toEqual([3, 7, 8, 9, 10, 11]);
+    expect(rowNames(threadRows(files, send, [], null).rows)).toEqual([3, 7, 8, 9, 10, 11]);
   });
 
   test("an earlier reply's copy shows in its place, and the new one's stays back", () => {
     const more = [...messages, message(11, 'incoming'), message(12, 'outgoing', 'دوباره')];
     const send = awaiting({ text: 'دوباره', uploads: [] }, 9);
-    const rows = threadRows(more, send, [reply('a', 8, { text: sent, uploads: [] })]);
+    const rows = threadRows(more, send, [reply('a', 8, { text: sent, uploads: [] })], null);
     expect(rowNames(rows.rows)).toEqual([3, 7, 8, 9, 10, 11]);
     expect(rows.listed).toEqual(['a']);
   });
@@ -164,10 +164,40 @@ test.each<[string, DeliveredReply[], (number | string)[], string[]]>([
     ['a', 'b'],
   ],
 ])('a delivered reply %s', (_case, replies, shown, listed) => {
-  const rows = threadRows(messages, idleSend, replies);
+  const rows = threadRows(messages, idleSend, replies, null);
   expect(rowNames(rows.rows)).toEqual(shown);
   expect(rows.messages).toBe(messages);
   expect(rows.listed).toEqual(listed);
+});
+
+const unanswered = (text: string, newestShown: number | null): UnansweredSend => ({
+  draft: { text, uploads: [] },
+  newestShown,
+});
+
+test.each<[string, DeliveredReply[], UnansweredSend | null, number[]]>([
+  ['the copy of a delivered reply', [reply('a', 8, { text: sent, uploads: [] })], null, [10]],
+  [
+    "the copy of a send not delivered, should the server have stored it, not the colleague's 9",
+    [],
+    unanswered(sent, 8),
+    [10],
+  ],
+  ['none for a send not delivered of another text', [], unanswered('متن دیگر', 8), []],
+  [
+    "a send not delivered after a delivered one of the same text: the first's 3, its own 10",
+    [reply('a', 2, { text: sent, uploads: [] })],
+    unanswered(sent, 2),
+    [3, 10],
+  ],
+  [
+    'a send not delivered whose only match a delivered reply took: none of its own',
+    [reply('a', 8, { text: sent, uploads: [] })],
+    unanswered(sent, 8),
+    [10],
+  ],
+])("the agent's own replies: %s", (_case, replies, notDelivered, own) => {
+  expect(threadRows(messages, idleSend, replies, notDelivered).own).toEqual(own);
 });
 
 // A browser's form writes every line break as CRLF, and the server keeps one "\n" for each.
@@ -180,11 +210,11 @@ describe.each([
 
   test('has its stored copy held back while its send waits', () => {
     const send = awaiting({ text, uploads: [] }, 1);
-    expect(rowNames(threadRows(stored, send, []).rows)).toEqual([1]);
+    expect(rowNames(threadRows(stored, send, [], null).rows)).toEqual([1]);
   });
 
   test('gives way to its stored copy once delivered', () => {
-    const rows = threadRows(stored, idleSend, [reply('a', 1, { text, uploads: [] })]);
+    const rows = threadRows(stored, idleSend, [reply('a', 1, { text, uploads: [] })], null);
     expect(rowNames(rows.rows)).toEqual([1, 2]);
     expect(rows.listed).toEqual(['a']);
   });

@@ -1,6 +1,6 @@
 import type { Message } from '../service/records';
 import { sentText, type Draft } from './draft';
-import type { DeliveredReply, SendState } from './replies';
+import type { DeliveredReply, SendState, UnansweredSend } from './replies';
 
 /** A row of the message list: a message of the thread, or a reply of the agent on its way. */
 export type ThreadRow = Message | DeliveredReply;
@@ -15,6 +15,11 @@ export type ThreadRows = {
   messages: Message[];
   /** The keys of the delivered replies whose server's copies are among the messages. */
   listed: string[];
+  /**
+   * The ids of the agent's own replies among the messages: the delivered replies' copies, and the
+   * copy of the send that was not delivered, should the server have stored it.
+   */
+  own: number[];
 };
 
 // A browser's form writes every line break as CRLF, and the server stores each as one "\n"; a
@@ -48,6 +53,7 @@ export function threadRows(
   messages: Message[],
   send: SendState,
   delivered: readonly DeliveredReply[],
+  unanswered: UnansweredSend | null,
 ): ThreadRows {
   const copies = new Set<number>();
   const found = new Set<string>();
@@ -71,6 +77,14 @@ export function threadRows(
       (message) => !copies.has(message.id) && couldBeCopy(message, reply.draft, reply.newestShown),
     );
   }
+  const own = [...copies];
+  const unansweredCopy =
+    unanswered &&
+    messages.find(
+      (message) =>
+        !copies.has(message.id) && couldBeCopy(message, unanswered.draft, unanswered.newestShown),
+    );
+  if (unansweredCopy) own.push(unansweredCopy.id);
   const waiting = delivered.filter((reply) => !found.has(reply.key));
   const { awaiting } = send;
   const shown =
@@ -84,5 +98,6 @@ export function threadRows(
     rows: waiting.length > 0 ? [...shown, ...waiting] : shown,
     messages: shown,
     listed: delivered.filter((reply) => found.has(reply.key)).map((reply) => reply.key),
+    own,
   };
 }

@@ -12,11 +12,12 @@ const thread = (...ids: number[]): Message[] =>
     created_at_jalali: '',
   }));
 
+type Props = { messages: Message[]; away: boolean; own?: number[] };
+
 async function counting(messages: Message[], away: boolean) {
-  return renderHook(
-    (props: { messages: Message[]; away: boolean }) => useNewMessages(props.messages, props.away),
-    { initialProps: { messages, away } },
-  );
+  return renderHook((props: Props) => useNewMessages(props.messages, props.away, props.own ?? []), {
+    initialProps: { messages, away },
+  });
 }
 
 test.each([
@@ -47,4 +48,18 @@ test('an empty thread left: every message that comes is new', async () => {
   const { result, rerender } = await counting([], true);
   await rerender({ messages: thread(1, 2), away: true });
   expect(result.current).toBe(2);
+});
+
+test("the agent's own replies are not new, also once the session no longer names them", async () => {
+  const { result, rerender } = await counting(thread(9, 10), true);
+  await rerender({ messages: thread(9, 10, 11, 12), away: true, own: [11] });
+  expect(result.current).toBe(1);
+  // The thread lists 11: the session lets the reply go.
+  await rerender({ messages: thread(9, 10, 11, 12, 13), away: true, own: [] });
+  expect(result.current).toBe(2);
+  // Back at the end and away again, counting starts afresh from what is shown.
+  await rerender({ messages: thread(9, 10, 11, 12, 13), away: false, own: [] });
+  await rerender({ messages: thread(9, 10, 11, 12, 13), away: true, own: [] });
+  await rerender({ messages: thread(9, 10, 11, 12, 13, 14), away: true, own: [14] });
+  expect(result.current).toBe(0);
 });

@@ -43,13 +43,7 @@ export type SelectedPropsTwins = Twins<
 export type SystemAlertTwins = Twins<
   {
     showAlert: (title: string, message: string) => void;
-    confirmAlert: (confirmation: {
-      title: string;
-      message: string;
-      cancel: string;
-      confirm: string;
-      onConfirm: () => void;
-    }) => void;
+    confirmAlert: (confirmation: systemAlert.Confirmation) => void;
   },
   typeof systemAlert,
   typeof systemAlertWeb

@@ -5,7 +5,7 @@ export function showAlert(title: string, message: string): void {
   Alert.alert(title, message);
 }
 
-type Confirmation = {
+export type Confirmation = {
   title: string;
   message: string;
   cancel: string;

@@ -1,16 +1,10 @@
+import type { Confirmation } from './systemAlert';
+
 // react-native-web's Alert shows nothing; the browser's own dialogs take its place.
 
 export function showAlert(title: string, message: string): void {
   window.alert(message ? `${title}\n\n${message}` : title);
 }
-
-type Confirmation = {
-  title: string;
-  message: string;
-  cancel: string;
-  confirm: string;
-  onConfirm: () => void;
-};
 
 // The browser names the two buttons itself, in its own language.
 export function confirmAlert({ title, message, onConfirm }: Confirmation): void {
