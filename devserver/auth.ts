@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { ApiFailure, invalidFields } from './errors';
+import { setNewest } from './newest';
 import type { Credentials, InstallIdentity } from './records';
 import { randomToken, sameSecret } from './secrets';
 
@@ -72,17 +73,6 @@ function checkedPhoneKey(phone: string): string {
   const key = phoneKey(phone);
   if (key === undefined) throw invalidFields({ phone: [PHONE_TEXT] });
   return key;
-}
-
-/** Sets `key` as the newest of `entries`, then forgets the oldest beyond `limit`. */
-function setNewest<K, V>(entries: Map<K, V>, key: K, value: V, limit: number) {
-  // A map keeps the order keys were first added in: set anew, the key goes last.
-  entries.delete(key);
-  entries.set(key, value);
-  for (const oldest of entries.keys()) {
-    if (entries.size <= limit) break;
-    entries.delete(oldest);
-  }
 }
 
 /**

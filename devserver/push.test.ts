@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 
 import { createAuth } from './auth';
-import { createPushDelivery } from './push';
+import { REGISTRATION_LIMIT, createPushDelivery } from './push';
 import type { DevServer } from './server';
 import { call, signIn, startTestServer } from './testing';
 
@@ -169,6 +169,37 @@ test('an idle stream hears a keep-alive comment now and then', async () => {
     controller.abort();
     expect(text.startsWith(': open\n\n')).toBe(true);
     expect(keepAlives(text)).toBeGreaterThanOrEqual(2);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the registrations kept are the newest, and a forgotten one has no stream', async () => {
+  const app = Fastify();
+  await app.register(
+    createPushDelivery(
+      createAuth(undefined, () => {}),
+      () => {},
+    ).routes,
+  );
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const tokens: string[] = [];
+    for (let i = 0; i <= REGISTRATION_LIMIT; i += 1) {
+      const answer = await fetch(`${url}/fcm/register`, { method: 'POST' });
+      tokens.push(((await answer.json()) as { token: string }).token);
+    }
+    const streamStatus = async (token: string) => {
+      const controller = new AbortController();
+      const response = await fetch(`${url}/fcm/stream?token=${token}`, {
+        signal: controller.signal,
+      });
+      controller.abort();
+      return response.status;
+    };
+    expect(await streamStatus(tokens[0])).toBe(404);
+    expect(await streamStatus(tokens[1])).toBe(200);
+    expect(await streamStatus(tokens[REGISTRATION_LIMIT])).toBe(200);
   } finally {
     await app.close();
   }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AgentSession, Auth } from './auth';
 import { ApiFailure } from './errors';
+import { setNewest } from './newest';
 import type { DeviceReport } from './records';
 import { randomToken } from './secrets';
 
@@ -81,6 +82,11 @@ const event = (message: PushMessage) => `event: notification\ndata: ${JSON.strin
 // FCM keeps what is sent to a registration while its device is not connected and hands it over
 // when it connects; so do the stand-in and the direct connection, for a bounded few each.
 const HELD_PER_DEVICE = 20;
+/**
+ * Anyone may register, signed in or not: the newest this many registrations are kept, and what
+ * is held for one goes with it.
+ */
+export const REGISTRATION_LIMIT = 1000;
 
 export function createPushDelivery(
   auth: Auth,
@@ -89,7 +95,7 @@ export function createPushDelivery(
 ): PushDelivery {
   const devices = new Map<string, DeviceReport>();
   const streams = new Set<Stream>();
-  const registrations = new Set<string>();
+  const registrations = new Map<string, true>();
 
   // What was sent to a sign-in's direct stream or to a registration while none of its streams
   // was open, by the stream's kind and key.
@@ -173,7 +179,9 @@ export function createPushDelivery(
 
       scope.post(`${FCM_PREFIX}/register`, async () => {
         const token = `fcm-${randomToken(16)}`;
-        registrations.add(token);
+        setNewest(registrations, token, true, REGISTRATION_LIMIT, (forgotten) =>
+          held.delete(heldKey('fcm', forgotten)),
+        );
         return { token };
       });
 
