@@ -47,9 +47,22 @@ test('FlashList brings its linear layout alone: the grid and masonry layouts are
   expect(layouts.filter((name) => bytecode.includes(name))).toEqual(['RVLinearLayoutManagerImpl']);
 });
 
-test('expo-file-system brings its upload alone: the downloads the app never makes are patched out', () => {
-  const downloadsOnly = ['_runDownloadOperation', 'cancelDownloadAsync', 'downloadProgress'];
-  expect(downloadsOnly.filter((text) => bytecode.includes(text))).toEqual([]);
+test('expo-file-system brings its upload alone: what the app never does with files is patched out', () => {
+  const notUsed = [
+    // downloads
+    '_runDownloadOperation',
+    'cancelDownloadAsync',
+    'downloadProgress',
+    // file streams
+    'FileSystemReadableStreamSource',
+    'FileSystemWritableSink',
+    // watchers
+    'normalizedWatchedPath',
+    // picking and previews
+    'usingOldAPI',
+    'At least one file is required for a preview.',
+  ];
+  expect(notUsed.filter((text) => bytecode.includes(text))).toEqual([]);
   expect(bytecode.includes('uploadAsync')).toBe(true);
 });
 
