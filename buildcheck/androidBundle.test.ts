@@ -47,6 +47,14 @@ test('FlashList brings its linear layout alone: the grid and masonry layouts are
   expect(layouts.filter((name) => bytecode.includes(name))).toEqual(['RVLinearLayoutManagerImpl']);
 });
 
+test('FlashList’s ref scrolls alone: the methods the app never calls are patched out', () => {
+  expect(
+    bytecode.includes(
+      "This build of FlashList's ref scrolls to the end, to an index and to an offset alone.",
+    ),
+  ).toBe(true);
+});
+
 test('expo-file-system brings its upload alone: what the app never does with files is patched out', () => {
   const notUsed = [
     // downloads
