@@ -55,6 +55,10 @@ test('FlashList’s ref scrolls alone: the methods the app never calls are patch
   ).toBe(true);
 });
 
+test('NetInfo brings no reachability probe: the app switches it off, and it is patched out', () => {
+  expect(bytecode.includes('This build of NetInfo has no reachability probe')).toBe(true);
+});
+
 test('expo-file-system brings its upload alone: what the app never does with files is patched out', () => {
   const notUsed = [
     // downloads
