@@ -73,6 +73,8 @@ test('expo-file-system brings its upload alone: what the app never does with fil
     // picking and previews
     'usingOldAPI',
     'At least one file is required for a preview.',
+    // path utilities beyond joining paths and reading their parts
+    'toNamespacedPath',
   ];
   expect(notUsed.filter((text) => bytecode.includes(text))).toEqual([]);
   expect(bytecode.includes('uploadAsync')).toBe(true);
