@@ -55,6 +55,11 @@ test('FlashList’s ref scrolls alone: the methods the app never calls are patch
   ).toBe(true);
 });
 
+test('FlashList brings no bound detection: the app loads more by a button and never nears an end', () => {
+  expect(bytecode.includes('This build of FlashList has no bound detection')).toBe(true);
+  expect(bytecode.includes('animateAutoScrollToBottom')).toBe(false);
+});
+
 test('NetInfo brings no reachability probe: the app switches it off, and it is patched out', () => {
   expect(bytecode.includes('This build of NetInfo has no reachability probe')).toBe(true);
 });
