@@ -47,9 +47,41 @@ test('FlashList brings its linear layout alone: the grid and masonry layouts are
   expect(layouts.filter((name) => bytecode.includes(name))).toEqual(['RVLinearLayoutManagerImpl']);
 });
 
-test('expo-file-system brings its upload alone: the downloads the app never makes are patched out', () => {
-  const downloadsOnly = ['_runDownloadOperation', 'cancelDownloadAsync', 'downloadProgress'];
-  expect(downloadsOnly.filter((text) => bytecode.includes(text))).toEqual([]);
+test('FlashList’s ref scrolls alone: the methods the app never calls are patched out', () => {
+  expect(
+    bytecode.includes(
+      "This build of FlashList's ref scrolls to the end, to an index and to an offset alone.",
+    ),
+  ).toBe(true);
+});
+
+test('FlashList brings no bound detection: the app loads more by a button and never nears an end', () => {
+  expect(bytecode.includes('This build of FlashList has no bound detection')).toBe(true);
+  expect(bytecode.includes('animateAutoScrollToBottom')).toBe(false);
+});
+
+test('NetInfo brings no reachability probe: the app switches it off, and it is patched out', () => {
+  expect(bytecode.includes('This build of NetInfo has no reachability probe')).toBe(true);
+});
+
+test('expo-file-system brings its upload alone: what the app never does with files is patched out', () => {
+  const notUsed = [
+    // downloads
+    '_runDownloadOperation',
+    'cancelDownloadAsync',
+    'downloadProgress',
+    // file streams
+    'FileSystemReadableStreamSource',
+    'FileSystemWritableSink',
+    // watchers
+    'normalizedWatchedPath',
+    // picking and previews
+    'usingOldAPI',
+    'At least one file is required for a preview.',
+    // path utilities beyond joining paths and reading their parts
+    'toNamespacedPath',
+  ];
+  expect(notUsed.filter((text) => bytecode.includes(text))).toEqual([]);
   expect(bytecode.includes('uploadAsync')).toBe(true);
 });
 

@@ -1,8 +1,15 @@
-import * as SecureStore from 'expo-secure-store';
+// Named imports, so that the bundle carries only the store's calls the app makes.
+import {
+  deleteItemAsync,
+  getItemAsync,
+  setItemAsync,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  type SecureStoreOptions,
+} from 'expo-secure-store';
 
 // Every entry of the app is readable only while the device is unlocked, and only on this device.
-export const storeOptions: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+export const storeOptions: SecureStoreOptions = {
+  keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
 /** What an entry holds, known without waiting: never on the phone, whose store answers later. */
@@ -11,13 +18,13 @@ export function readEntryAtOnce(_key: string): undefined {
 }
 
 export function readEntry(key: string): Promise<string | null> {
-  return SecureStore.getItemAsync(key, storeOptions);
+  return getItemAsync(key, storeOptions);
 }
 
 export function writeEntry(key: string, value: string): Promise<void> {
-  return SecureStore.setItemAsync(key, value, storeOptions);
+  return setItemAsync(key, value, storeOptions);
 }
 
 export function deleteEntry(key: string): Promise<void> {
-  return SecureStore.deleteItemAsync(key, storeOptions);
+  return deleteItemAsync(key, storeOptions);
 }
