@@ -6,8 +6,10 @@ import type { PushStatus } from '../push/pushModule';
 import { shownFailure } from '../service/apiError';
 import { clearImageCache } from '../service/imageCache';
 import { useMobileClient } from '../service/mobileClientContext';
+import type { Credentials } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { createReplies } from '../thread/replies';
+import { createShownThreads } from '../thread/shownThreads';
 import type { ServerSession } from './session';
 import { useAccountData } from './useAccountData';
 import { useNotificationOpening, type NotificationEffects } from './useNotificationOpening';
@@ -51,6 +53,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
   const selection = useSelection(bootstrap);
   const { conversationId } = selection;
   const [replies] = useState(() => createReplies());
+  const [shownThreads] = useState(createShownThreads);
 
   const { forget, signedOut } = signIn;
   const { reset: resetAccount } = account;
@@ -60,10 +63,11 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     signedOut();
     resetAccount();
     replies.clear();
+    shownThreads.clear();
     resetSelection();
     // The attachments' pictures drawn for this sign-in leave the disk with it.
     clearImageCache();
-  }, [signedOut, resetAccount, replies, resetSelection]);
+  }, [signedOut, resetAccount, replies, shownThreads, resetSelection]);
 
   const clearSession = useCallback(async () => {
     await forget();
@@ -77,8 +81,19 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     if (conversationId === null) return;
     markUnavailable(conversationId);
     replies.drop(conversationId);
+    shownThreads.drop(conversationId);
     showMessage(conversationUnavailableText);
-  }, [conversationId, markUnavailable, replies, showMessage]);
+  }, [conversationId, markUnavailable, replies, shownThreads, showMessage]);
+
+  // Another sign-in is shown nothing of this one's threads.
+  const { signIn: takeSignIn } = signIn;
+  const signInAnew = useCallback(
+    (signedIn: Credentials) => {
+      shownThreads.clear();
+      takeSignIn(signedIn);
+    },
+    [shownThreads, takeSignIn],
+  );
 
   const selectServer = useCallback(
     async (next: Server) => {
@@ -163,7 +178,8 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     unavailableConversation: selection.unavailableConversation,
     refreshKey: account.refreshKey,
     replies,
-    signIn: signIn.signIn,
+    shownThreads,
+    signIn: signInAnew,
     clearSession,
     syncPush: account.syncPush,
     loadBootstrap: account.loadBootstrap,

@@ -26,16 +26,29 @@ const file = (name: string, size?: number, mimeType = 'application/pdf'): Upload
 });
 const files = (count: number) => Array.from({ length: count }, (_, at) => file(`f${at}.pdf`, 10));
 
-type HostProps = { initial: Draft; sending?: boolean; uncertain?: boolean; progress?: ReactNode };
+type HostProps = {
+  initial: Draft;
+  sending?: boolean;
+  uncertain?: boolean;
+  waiting?: boolean;
+  progress?: ReactNode;
+};
 let drafts: Draft[];
 
-function Host({ initial, sending = false, uncertain = false, progress }: HostProps) {
+function Host({
+  initial,
+  sending = false,
+  uncertain = false,
+  waiting = false,
+  progress,
+}: HostProps) {
   const [draft, setDraft] = useState(initial);
   return (
     <ThreadComposer
       draft={draft}
       sending={sending}
       uncertain={uncertain}
+      waiting={waiting}
       onDraft={(next) => {
         drafts.push(next);
         setDraft(next);
@@ -69,6 +82,7 @@ type Rule = {
   draft: Draft;
   sending?: boolean;
   uncertain?: boolean;
+  waiting?: boolean;
   recording?: boolean;
   expected: { attach: boolean; voice: boolean; send: boolean; remove?: boolean };
 };
@@ -120,6 +134,14 @@ test.each<[string, Rule]>([
     },
   ],
   [
+    'a thread waiting for its first answer, drawn from what it showed last',
+    {
+      draft: text('سلام', [file('a.pdf', 5)]),
+      waiting: true,
+      expected: { attach: true, voice: true, send: false, remove: true },
+    },
+  ],
+  [
     'a recording running',
     {
       draft: text('سلام', [file('a.pdf', 5)]),
@@ -127,8 +149,8 @@ test.each<[string, Rule]>([
       expected: { attach: false, voice: true, send: false, remove: false },
     },
   ],
-])('with %s', async (_case, { draft, sending, uncertain, recording, expected }) => {
-  await render(<Host initial={draft} sending={sending} uncertain={uncertain} />);
+])('with %s', async (_case, { draft, sending, uncertain, waiting, recording, expected }) => {
+  await render(<Host initial={draft} sending={sending} uncertain={uncertain} waiting={waiting} />);
   if (recording) await startRecording();
   const pressable = (element: ReturnType<typeof button>) =>
     !(element.props.accessibilityState?.disabled || element.props['aria-disabled']);
@@ -151,6 +173,7 @@ test("the phone keyboard's return key writes a new line and sends nothing", asyn
       draft={text('سلام')}
       sending={false}
       uncertain={false}
+      waiting={false}
       onDraft={jest.fn()}
       onPick={jest.fn()}
       onSend={onSend}

@@ -23,6 +23,7 @@ function Host({ text, sending = false, uncertain = false }: Shown) {
       draft={draft}
       sending={sending}
       uncertain={uncertain}
+      waiting={false}
       onDraft={(next) => {
         drafts.push(next);
         setDraft(next);

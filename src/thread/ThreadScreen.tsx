@@ -17,6 +17,7 @@ import { useDelivered, useReplies } from './repliesContext';
 import { isDelivered, threadRows, type ThreadRow } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
 import { RunningSendProgress } from './SendProgress';
+import type { ShownThreads } from './shownThreads';
 import { backLabel } from './threadLabels';
 import type { ThreadLoad } from './threadSync';
 import { ThreadComposer } from './ThreadComposer';
@@ -37,6 +38,8 @@ type Props = {
   onPanel: () => void;
   onAccessChanged: () => void;
   onUnavailable: () => void;
+  /** The session's memory of the threads it showed last: this one opens on what it kept. */
+  shownThreads: ShownThreads;
   /** 2 in a pane beside the list, under the app's own first-level heading. */
   headingLevel?: 1 | 2;
 };
@@ -73,6 +76,7 @@ export function ThreadScreen({
   onPanel,
   onAccessChanged,
   onUnavailable,
+  shownThreads,
   headingLevel = 1,
 }: Props) {
   const replies = useReplies();
@@ -81,7 +85,7 @@ export function ThreadScreen({
     (load: ThreadLoad) => (load === 'begun' ? replies.loadBegun(id) : replies.loaded(id)),
     [replies, id],
   );
-  const thread = useThread(token, id, refreshKey, onUnavailable, onLoad);
+  const thread = useThread(token, id, refreshKey, onUnavailable, onLoad, shownThreads);
   const { list, away, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
     useStickToBottom<ThreadRow>();
   const [customerOpen, setCustomerOpen] = useState(false);
@@ -109,7 +113,9 @@ export function ThreadScreen({
     if (shown.listed.length > 0) replies.listed(id, shown.listed);
   }, [replies, id, shown.listed]);
   const rows = usePrependsAfterScroll(shown.rows, rowKey, onScroll);
-  const newMessages = useNewMessages(shown.messages, away);
+  // What the first answer brings in place of the messages kept from the last showing is the
+  // thread as it opens, not news to an agent who scrolled up meanwhile.
+  const newMessages = useNewMessages(shown.messages, away && !thread.held);
   const readReceipt = useThreadReadReceipt(
     token,
     id,
@@ -165,7 +171,8 @@ export function ThreadScreen({
       <View style={local.notice}>
         <ErrorNotice message={thread.error} />
       </View>
-      {/* The opening refresh asks for the newest page twice; the first answer draws the list. */}
+      {/* The opening refresh asks for the newest page twice; the first answer draws the list,
+          unless the thread opens on what it showed when it last closed. */}
       {thread.loading && !conversation ? (
         <Spinner />
       ) : (
@@ -208,6 +215,7 @@ export function ThreadScreen({
               draft={reply.draft}
               sending={sending}
               uncertain={uncertain}
+              waiting={thread.held}
               onDraft={reply.saveDraft}
               onPick={reply.pick}
               onSend={reply.sendDraft}
