@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Bootstrap, RecordId, VisitorContext } from '../service/records';
@@ -86,8 +86,16 @@ export function ThreadScreen({
     [replies, id],
   );
   const thread = useThread(token, id, refreshKey, onUnavailable, onLoad, shownThreads);
-  const { list, away, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
-    useStickToBottom<ThreadRow>();
+  const {
+    list,
+    away,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    stickToEnd,
+    scrollToEnd,
+    rowsReplaced,
+  } = useStickToBottom<ThreadRow>();
   const [customerOpen, setCustomerOpen] = useState(false);
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
   const { conversation } = thread;
@@ -113,6 +121,12 @@ export function ThreadScreen({
     if (shown.listed.length > 0) replies.listed(id, shown.listed);
   }, [replies, id, shown.listed]);
   const rows = usePrependsAfterScroll(shown.rows, rowKey, onScroll);
+  // Before the list's own scroll over what went and came above, which would read as the agent's.
+  const { held } = thread;
+  const [wasHeld] = useState(held);
+  useLayoutEffect(() => {
+    if (wasHeld && !held) rowsReplaced();
+  }, [wasHeld, held, rowsReplaced]);
   // What the first answer brings in place of the messages kept from the last showing is the
   // thread as it opens, not news to an agent who scrolled up meanwhile.
   const newMessages = useNewMessages(shown.messages, away && !thread.held);
