@@ -6,7 +6,6 @@ import type { PushStatus } from '../push/pushModule';
 import { shownFailure } from '../service/apiError';
 import { clearImageCache } from '../service/imageCache';
 import { useMobileClient } from '../service/mobileClientContext';
-import type { Credentials } from '../service/records';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { createReplies } from '../thread/replies';
 import { createShownThreads } from '../thread/shownThreads';
@@ -84,16 +83,6 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     shownThreads.drop(conversationId);
     showMessage(conversationUnavailableText);
   }, [conversationId, markUnavailable, replies, shownThreads, showMessage]);
-
-  // Another sign-in is shown nothing of this one's threads.
-  const { signIn: takeSignIn } = signIn;
-  const signInAnew = useCallback(
-    (signedIn: Credentials) => {
-      shownThreads.clear();
-      takeSignIn(signedIn);
-    },
-    [shownThreads, takeSignIn],
-  );
 
   const selectServer = useCallback(
     async (next: Server) => {
@@ -179,7 +168,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     refreshKey: account.refreshKey,
     replies,
     shownThreads,
-    signIn: signInAnew,
+    signIn: signIn.signIn,
     clearSession,
     syncPush: account.syncPush,
     loadBootstrap: account.loadBootstrap,
