@@ -121,15 +121,16 @@ export function ThreadScreen({
     if (shown.listed.length > 0) replies.listed(id, shown.listed);
   }, [replies, id, shown.listed]);
   const rows = usePrependsAfterScroll(shown.rows, rowKey, onScroll);
-  // Before the list's own scroll over what went and came above, which would read as the agent's.
+  // The first answer's rows in place of those the thread opened on: told to the scroll rules
+  // before the list's own scroll over what went and came above, which would read as the agent's.
   const { held } = thread;
-  const [wasHeld] = useState(held);
+  const [openedHeld] = useState(held);
   useLayoutEffect(() => {
-    if (wasHeld && !held) rowsReplaced();
-  }, [wasHeld, held, rowsReplaced]);
-  // What the first answer brings in place of the messages kept from the last showing is the
-  // thread as it opens, not news to an agent who scrolled up meanwhile.
-  const newMessages = useNewMessages(shown.messages, away && !thread.held);
+    if (openedHeld && !held) rowsReplaced();
+  }, [openedHeld, held, rowsReplaced]);
+  // What the first answer brings in place of them is the thread as it opens, not news to an agent
+  // who scrolled up meanwhile.
+  const newMessages = useNewMessages(shown.messages, away && !held);
   const readReceipt = useThreadReadReceipt(
     token,
     id,
@@ -229,7 +230,7 @@ export function ThreadScreen({
               draft={reply.draft}
               sending={sending}
               uncertain={uncertain}
-              waiting={thread.held}
+              waiting={held}
               onDraft={reply.saveDraft}
               onPick={reply.pick}
               onSend={reply.sendDraft}

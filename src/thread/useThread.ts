@@ -59,9 +59,9 @@ export function useThread(
       sync.hide();
       clearInterval(timer);
       subscription.remove();
-      // A conversation found unavailable has been emptied, and the session has dropped it.
+      // A thread that loaded nothing, or was emptied as its conversation went, leaves nothing.
       const { messages, conversation } = sync.view();
-      if (conversation && !sync.isUnavailable()) showing.close(messages, conversation);
+      if (conversation) showing.close(messages, conversation);
     };
   }, [sync, showing]);
 
