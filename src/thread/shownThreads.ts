@@ -21,8 +21,8 @@ export type ThreadShowing = {
 
 /**
  * The session's memory of the threads it showed last, so that one opened again draws at once
- * what it showed while its first answer is on the way. Memory only: gone with the session, at a
- * sign-out or a new sign-in, and for a conversation found unavailable.
+ * what it showed while its first answer is on the way. Memory only: gone with the session (a
+ * server change), at a sign-out, and for a conversation found unavailable.
  */
 export type ShownThreads = {
   open: (id: RecordId) => ThreadShowing;
