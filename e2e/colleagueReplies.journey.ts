@@ -149,13 +149,20 @@ test.each<[string, number, number]>([
     // The frames of the reopened thread: the list's rows show the last message too.
     const frames = (await framesSeen()).filter((frame) => frame.field !== null);
     expect(frames.at(-1)).toEqual({ reply: copies, last: 1, onItsWay: 0, field: '' });
-    // Not one frame of the reopened thread shows the reply on its way; its copy, once it has
-    // shown, stays, once; a reply further back than the newest page never shows.
-    expect(frames.filter((frame) => frame.onItsWay !== 0)).toEqual([]);
-    const first = frames.findIndex((frame) => frame.reply > 0);
-    expect(first < 0 ? [] : frames.slice(first).filter((frame) => frame.reply !== copies)).toEqual(
-      [],
-    );
+    // Until its first answer the reopened thread shows what it showed as it closed, the reply on
+    // its way among it. From the frame that answer draws on, not one frame shows the reply on its
+    // way; its copy, once it has shown, stays, once; a reply further back than the newest page
+    // never shows.
+    const answered = frames.findIndex((frame) => frame.last > 0);
+    expect(
+      frames.slice(0, answered).filter((frame) => frame.onItsWay !== 1 || frame.reply !== 1),
+    ).toEqual([]);
+    const afterAnswer = frames.slice(answered);
+    expect(afterAnswer.filter((frame) => frame.onItsWay !== 0)).toEqual([]);
+    const first = afterAnswer.findIndex((frame) => frame.reply > 0);
+    expect(
+      first < 0 ? [] : afterAnswer.slice(first).filter((frame) => frame.reply !== copies),
+    ).toEqual([]);
     expect(first >= 0).toBe(copies > 0);
   },
 );

@@ -250,10 +250,15 @@ test('a render error in the thread keeps the session and the draft; retry or bac
   moveAppTo('active');
   await storeSignIn();
   await show();
-  // The thread's list settles after its first answer.
+  // The thread's list settles after its opening refresh, which reads the newest page twice (a
+  // thread opened again draws what it showed before the first answer).
+  const threadReads = () =>
+    local.requests.filter((request) => request.url === '/api/conversations/7');
   const openThread = async () => {
+    const read = threadReads().length;
     await fireEvent.press(await screen.findByRole('button', { name: 'گفتگو با سارا' }));
     await screen.findByText(noMessagesText);
+    await waitFor(() => expect(threadReads()).toHaveLength(read + 2));
     await act(async () => {});
   };
   const crashWhileTyping = async (text: string) => {
@@ -274,8 +279,10 @@ test('a render error in the thread keeps the session and the draft; retry or bac
   expect(screen.getByLabelText(messageTextLabel).props.value).toBe(`${draft}.`);
 
   await crashWhileTyping(`${draft}..`);
+  const read = threadReads().length;
   await fireEvent.press(button(retryTitle));
   await screen.findByText(noMessagesText);
+  await waitFor(() => expect(threadReads()).toHaveLength(read + 2));
   await act(async () => {});
   expect(screen.getByLabelText(messageTextLabel).props.value).toBe(`${draft}..`);
   expect(screen.queryByText(threadCrashedText)).toBeNull();

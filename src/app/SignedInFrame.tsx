@@ -98,6 +98,7 @@ export function SignedInFrame({ credentials }: { credentials: Credentials }) {
                   onPanel={() => void session.panel()}
                   onAccessChanged={() => void session.loadBootstrap()}
                   onUnavailable={session.dropUnavailableConversation}
+                  shownThreads={session.shownThreads}
                 />
               </ScreenFrame>
             )}

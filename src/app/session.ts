@@ -5,6 +5,7 @@ import type { PushSyncResult } from '../push/pushSession';
 import type { Bootstrap, Credentials, RecordId } from '../service/records';
 import type { Server } from '../service/serverChoice';
 import type { Replies } from '../thread/replies';
+import type { ShownThreads } from '../thread/shownThreads';
 
 /** One server's session: what the screens of the signed-in app share, and what changes it. */
 export type ServerSession = {
@@ -25,6 +26,8 @@ export type ServerSession = {
   refreshKey: number;
   /** The drafts and sends of every conversation, published to the thread screens. */
   replies: Replies;
+  /** What the threads shown last showed as they closed, drawn when one opens again. */
+  shownThreads: ShownThreads;
   signIn: (credentials: Credentials) => void;
   clearSession: () => Promise<void>;
   syncPush: () => Promise<PushSyncResult | null>;

@@ -24,6 +24,8 @@ import {
 } from '../testing/memorySecureStore';
 import { inCache, writeCacheFile } from '../testing/nodeFileSystem';
 import { emptyDraft, type Draft } from '../thread/draft';
+import type { ThreadShowing } from '../thread/shownThreads';
+import { conversation as threadHeader } from '../testing/threadServer';
 import {
   accountLoadFailedText,
   conversationUnavailableText,
@@ -244,11 +246,15 @@ describe('account data', () => {
     expect(held[1].token).toBe('t-2');
   });
 
-  test('401 signs out: stored sign-in, drafts, site and open conversation are gone', async () => {
+  test('401 signs out: stored sign-in, drafts, threads shown, site and open conversation are gone', async () => {
     const hook = await signedInWithAccount();
+    // The open thread closes after the sign-out has cleared what it showed.
+    let shown: ThreadShowing | undefined;
     await act(async () => {
       session(hook).setConversationId(5);
       session(hook).replies.saveDraft(5, { text: 'سلام', uploads: [] });
+      session(hook).shownThreads.open(6).close([], threadHeader);
+      shown = session(hook).shownThreads.open(5);
     });
     await reload(hook, (index) => send(index, 401, { message: 'نشست منقضی شد.' }));
     expect(session(hook).credentials).toBeNull();
@@ -260,6 +266,9 @@ describe('account data', () => {
       message: null,
     });
     expect(session(hook).replies.draftOf(5)).toBe(emptyDraft);
+    shown!.close([], threadHeader);
+    expect(session(hook).shownThreads.open(5).shown).toBeNull();
+    expect(session(hook).shownThreads.open(6).shown).toBeNull();
   });
 
   test('a 401 leaves a sign-in that another tab has stored since in place', async () => {
@@ -455,14 +464,19 @@ describe('navigation and drafts', () => {
     exit.mockRestore();
   });
 
-  test('an unavailable conversation closes, loses its draft only, and is reported each time', async () => {
+  test('an unavailable conversation closes, loses its draft and what its thread showed only, and is reported each time', async () => {
     const hook = await signedInWithAccount();
     await act(async () => {
       session(hook).replies.saveDraft(5, { text: 'a', uploads: [] });
       session(hook).replies.saveDraft('5', { text: 'b', uploads: [] });
+      session(hook).shownThreads.open(6).close([], threadHeader);
       session(hook).setConversationId(5);
     });
+    const shown = session(hook).shownThreads.open(5);
     await act(async () => session(hook).dropUnavailableConversation());
+    shown.close([], threadHeader);
+    expect(session(hook).shownThreads.open(5).shown).toBeNull();
+    expect(session(hook).shownThreads.open(6).shown).not.toBeNull();
     const once = session(hook).unavailableConversation;
     expect(once).toEqual({ id: 5 });
     expect(session(hook).conversationId).toBeNull();

@@ -8,6 +8,7 @@ import { clearImageCache } from '../service/imageCache';
 import { useMobileClient } from '../service/mobileClientContext';
 import { sameServer, saveServer, type Server } from '../service/serverChoice';
 import { createReplies } from '../thread/replies';
+import { createShownThreads } from '../thread/shownThreads';
 import type { ServerSession } from './session';
 import { useAccountData } from './useAccountData';
 import { useNotificationOpening, type NotificationEffects } from './useNotificationOpening';
@@ -51,6 +52,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
   const selection = useSelection(bootstrap);
   const { conversationId } = selection;
   const [replies] = useState(() => createReplies());
+  const [shownThreads] = useState(createShownThreads);
 
   const { forget, signedOut } = signIn;
   const { reset: resetAccount } = account;
@@ -60,10 +62,11 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     signedOut();
     resetAccount();
     replies.clear();
+    shownThreads.clear();
     resetSelection();
     // The attachments' pictures drawn for this sign-in leave the disk with it.
     clearImageCache();
-  }, [signedOut, resetAccount, replies, resetSelection]);
+  }, [signedOut, resetAccount, replies, shownThreads, resetSelection]);
 
   const clearSession = useCallback(async () => {
     await forget();
@@ -77,8 +80,9 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     if (conversationId === null) return;
     markUnavailable(conversationId);
     replies.drop(conversationId);
+    shownThreads.drop(conversationId);
     showMessage(conversationUnavailableText);
-  }, [conversationId, markUnavailable, replies, showMessage]);
+  }, [conversationId, markUnavailable, replies, shownThreads, showMessage]);
 
   const selectServer = useCallback(
     async (next: Server) => {
@@ -163,6 +167,7 @@ export function useServerSession({ server, onServer, pushSession }: Inputs): Ser
     unavailableConversation: selection.unavailableConversation,
     refreshKey: account.refreshKey,
     replies,
+    shownThreads,
     signIn: signIn.signIn,
     clearSession,
     syncPush: account.syncPush,

@@ -10,6 +10,7 @@ type Props = {
   onSend?: () => void;
   sending?: boolean;
   uncertain?: boolean;
+  waiting?: boolean;
   progress?: ReactNode;
 };
 
@@ -20,6 +21,7 @@ export function ComposerHost({
   onSend = () => {},
   sending = false,
   uncertain = false,
+  waiting = false,
   progress,
 }: Props) {
   const [draft, setDraft] = useState(initial);
@@ -28,6 +30,7 @@ export function ComposerHost({
       draft={draft}
       sending={sending}
       uncertain={uncertain}
+      waiting={waiting}
       onDraft={(next) => {
         onDraft(next);
         setDraft(next);

@@ -52,6 +52,7 @@ type Rule = {
   draft: Draft;
   sending?: boolean;
   uncertain?: boolean;
+  waiting?: boolean;
   recording?: boolean;
   expected: { attach: boolean; voice: boolean; send: boolean; remove?: boolean };
 };
@@ -103,6 +104,14 @@ test.each<[string, Rule]>([
     },
   ],
   [
+    'a thread waiting for its first answer, drawn from what it showed last',
+    {
+      draft: text('سلام', [file('a.pdf', 5)]),
+      waiting: true,
+      expected: { attach: true, voice: true, send: false, remove: true },
+    },
+  ],
+  [
     'a recording running',
     {
       draft: text('سلام', [file('a.pdf', 5)]),
@@ -110,8 +119,8 @@ test.each<[string, Rule]>([
       expected: { attach: false, voice: true, send: false, remove: false },
     },
   ],
-])('with %s', async (_case, { draft, sending, uncertain, recording, expected }) => {
-  await render(<Host initial={draft} sending={sending} uncertain={uncertain} />);
+])('with %s', async (_case, { draft, sending, uncertain, waiting, recording, expected }) => {
+  await render(<Host initial={draft} sending={sending} uncertain={uncertain} waiting={waiting} />);
   if (recording) await startRecording();
   const pressable = (element: ReturnType<typeof button>) =>
     !(element.props.accessibilityState?.disabled || element.props['aria-disabled']);

@@ -24,6 +24,11 @@ type Props = {
   draft: Draft;
   sending: boolean;
   uncertain: boolean;
+  /**
+   * The thread shows what it kept from its last showing until the server's first answer: a send
+   * waits for it, so that it goes with the conversation as it now stands.
+   */
+  waiting: boolean;
   onDraft: (draft: Draft) => void;
   onPick: () => void;
   onSend: () => void;
@@ -87,6 +92,7 @@ export function ThreadComposer({
   draft,
   sending,
   uncertain,
+  waiting,
   onDraft,
   onPick,
   onSend,
@@ -99,7 +105,7 @@ export function ThreadComposer({
   const hasContent = draftHasContent(draft);
   const full = draft.uploads.length >= maxUploadsPerSend;
   // The send button's rule, which the keyboard's Enter follows too; while sending it is busy.
-  const sendBlocked = uncertain || recording.active || !hasContent;
+  const sendBlocked = waiting || uncertain || recording.active || !hasContent;
 
   const remove = (index: number) => {
     discardUploadFile(draft.uploads[index]);

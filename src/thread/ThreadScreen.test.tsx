@@ -42,6 +42,7 @@ import { onItsWayText, originLabel } from './MessageBubble';
 import { newMessagesLabel, newMessagesText } from './NewMessagesButton';
 import { createReplies, type Replies } from './replies';
 import { RepliesContext } from './repliesContext';
+import { createShownThreads, type ShownThreads } from './shownThreads';
 import { progressLabel } from './SendProgress';
 import { attachLabel, messageTextLabel, removeLabel, sendLabel } from './ThreadComposer';
 import {
@@ -207,9 +208,13 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type Options = { draft?: Draft; bootstrap?: Bootstrap };
+type Options = { draft?: Draft; bootstrap?: Bootstrap; shownThreads?: ShownThreads };
 
-async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }: Options = {}) {
+async function openThread({
+  draft = emptyDraft,
+  bootstrap: account = bootstrap,
+  shownThreads = createShownThreads(),
+}: Options = {}) {
   const handed: Draft[] = [];
   const onAccessChanged = jest.fn();
   const onPanel = jest.fn();
@@ -239,6 +244,7 @@ async function openThread({ draft = emptyDraft, bootstrap: account = bootstrap }
               onPanel={onPanel}
               onAccessChanged={onAccessChanged}
               onUnavailable={onUnavailable}
+              shownThreads={shownThreads}
             />
           </Profiler>
         </RepliesContext.Provider>
@@ -258,6 +264,9 @@ async function shown(text: string) {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const spinners = () => screen.container.queryAll((node) => node.type === 'ActivityIndicator');
+// The message list's own scroll view.
+const listScroller = () =>
+  screen.container.queryAll((node) => node.type === 'RCTScrollView').at(-1)!;
 
 // The foot comes with the first answer, the list once the opening refresh has ended.
 async function refreshEnded() {
@@ -349,6 +358,109 @@ test("opening draws the list with the first answer, not after the newest page's 
   releasePages();
   await refreshEnded();
   expect(pages()).toHaveLength(2);
+});
+
+describe('opened again', () => {
+  const threads = () => createShownThreads();
+  const outgoing = (id: number, content: string) => message(id, content, 'outgoing');
+
+  /** Opens the thread, lets its opening end and closes it, as the agent going back to the list. */
+  async function shownOnce(shownThreads: ShownThreads) {
+    await openThread({ shownThreads });
+    await refreshEnded();
+    await act(async () => screen.unmount());
+    server.requests.length = 0;
+  }
+
+  test('draws what it showed as it closed before any answer, with its header; sending waits for the first answer', async () => {
+    const shownThreads = threads();
+    messages = [message(1, 'سلام'), outgoing(2, 'در خدمتم')];
+    await shownOnce(shownThreads);
+    heldPages = [];
+    await openThread({ shownThreads, draft: { text: 'پیگیری می‌کنم', uploads: [] } });
+    expect(spinners()).toHaveLength(0);
+    // The list draws its rows after its first layout pass.
+    await shown('سلام');
+    expect(screen.getByText('در خدمتم')).toBeTruthy();
+    expect(screen.getByText('سارا')).toBeTruthy();
+    expect(screen.getByText('باز')).toBeTruthy();
+    expect(disabled(sendLabel)).toBe(true);
+    await waitFor(() => expect(heldPages).toHaveLength(1));
+    releasePages();
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    await act(async () => {});
+    expect(disabled(sendLabel)).toBe(false);
+    expect(pages().map((request) => request.url)).toEqual([
+      '/api/conversations/5',
+      '/api/conversations/5',
+    ]);
+  });
+
+  test('an unchanged answer draws no bubble again', async () => {
+    const shownThreads = threads();
+    messages = [message(1, 'سلام'), outgoing(2, 'در خدمتم')];
+    await shownOnce(shownThreads);
+    heldPages = [];
+    await openThread({ shownThreads });
+    await shown('در خدمتم');
+    // A bubble drawn again hands its text new props.
+    const drawn = ['سلام', 'در خدمتم'].map((text) => screen.getByText(text).props);
+    await waitFor(() => expect(heldPages).toHaveLength(1));
+    releasePages();
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    await act(() => pause(100));
+    expect(['سلام', 'در خدمتم'].map((text) => screen.getByText(text).props)).toEqual(drawn);
+    ['سلام', 'در خدمتم'].forEach((text, index) =>
+      expect(screen.getByText(text).props).toBe(drawn[index]),
+    );
+  });
+
+  test("a colleague's replies while it was closed, more than a page, come at the end with the first answer; the list follows", async () => {
+    const shownThreads = threads();
+    messages = [message(1, 'سلام'), message(2, 'سفارشم نرسیده')];
+    await shownOnce(shownThreads);
+    // The newest page alone: what came before it is further back than the thread shows.
+    messages = [outgoing(40, 'همکارتان هستم'), outgoing(41, 'بسته ارسال شد')];
+    heldPages = [];
+    await openThread({ shownThreads });
+    await shown('سفارشم نرسیده');
+    await fireEvent(listScroller(), 'contentSizeChange', 400, 1200);
+    await act(() => pause(50));
+    jest.mocked(ScrollView.prototype.scrollToEnd).mockClear();
+    await waitFor(() => expect(heldPages).toHaveLength(1));
+    releasePages();
+    await shown('بسته ارسال شد');
+    expect(screen.queryByText('سفارشم نرسیده')).toBeNull();
+    expect(screen.queryByText('سلام')).toBeNull();
+    await fireEvent(listScroller(), 'contentSizeChange', 400, 1300);
+    await act(() => pause(50));
+    expect(jest.mocked(ScrollView.prototype.scrollToEnd)).toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: newMessagesLabel })).toBeNull();
+  });
+
+  test('what came with the first answer is not counted as new to an agent who scrolled up before it', async () => {
+    const shownThreads = threads();
+    messages = Array.from({ length: 20 }, (_, index) => message(index + 1, `پیام ${index + 1}`));
+    await shownOnce(shownThreads);
+    messages = [...messages, message(21, 'پیام 21')];
+    heldPages = [];
+    await openThread({ shownThreads });
+    await shown('پیام 20');
+    // At the end after its first jump, then the agent reads further up.
+    await fireEvent(listScroller(), 'contentSizeChange', 400, 2024);
+    await fireEvent.scroll(listScroller(), scrolledTo(2024 - 900, 2024, 900));
+    await act(() => pause(50));
+    await fireEvent.scroll(listScroller(), scrolledTo(2024 - 900 - 150, 2024, 900));
+    await waitFor(() => expect(heldPages).toHaveLength(1));
+    releasePages();
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    await act(() => pause(50));
+    expect(screen.queryByRole('button', { name: newMessagesLabel })).toBeNull();
+    // What comes after it is.
+    messages = [...messages, message(22, 'پیام 22')];
+    await foregroundRefresh();
+    expect(screen.getByText(newMessagesText(1))).toBeTruthy();
+  });
 });
 
 test('older messages are asked for before the oldest one held', async () => {

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Bootstrap, RecordId, VisitorContext } from '../service/records';
@@ -17,6 +17,7 @@ import { useDelivered, useReplies, useUnanswered } from './repliesContext';
 import { isDelivered, threadRows, type ThreadRow } from './replyOrder';
 import { replyRestriction } from './replyRestriction';
 import { RunningSendProgress } from './SendProgress';
+import type { ShownThreads } from './shownThreads';
 import { backLabel } from './threadLabels';
 import type { ThreadLoad } from './threadSync';
 import { ThreadComposer } from './ThreadComposer';
@@ -37,6 +38,8 @@ type Props = {
   onPanel: () => void;
   onAccessChanged: () => void;
   onUnavailable: () => void;
+  /** The session's memory of the threads it showed last: this one opens on what it kept. */
+  shownThreads: ShownThreads;
   /** 2 in a pane beside the list, under the app's own first-level heading. */
   headingLevel?: 1 | 2;
 };
@@ -73,6 +76,7 @@ export function ThreadScreen({
   onPanel,
   onAccessChanged,
   onUnavailable,
+  shownThreads,
   headingLevel = 1,
 }: Props) {
   const replies = useReplies();
@@ -81,9 +85,17 @@ export function ThreadScreen({
     (load: ThreadLoad) => (load === 'begun' ? replies.loadBegun(id) : replies.loaded(id)),
     [replies, id],
   );
-  const thread = useThread(token, id, refreshKey, onUnavailable, onLoad);
-  const { list, away, onScroll, onLayout, onContentSizeChange, stickToEnd, scrollToEnd } =
-    useStickToBottom<ThreadRow>();
+  const thread = useThread(token, id, refreshKey, onUnavailable, onLoad, shownThreads);
+  const {
+    list,
+    away,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    stickToEnd,
+    scrollToEnd,
+    rowsReplaced,
+  } = useStickToBottom<ThreadRow>();
   const [customerOpen, setCustomerOpen] = useState(false);
   const [messageContext, setMessageContext] = useState<VisitorContext | null>(null);
   const { conversation } = thread;
@@ -110,7 +122,16 @@ export function ThreadScreen({
     if (shown.listed.length > 0) replies.listed(id, shown.listed);
   }, [replies, id, shown.listed]);
   const rows = usePrependsAfterScroll(shown.rows, rowKey, onScroll);
-  const newMessages = useNewMessages(shown.messages, away, shown.own);
+  // The first answer's rows in place of those the thread opened on: told to the scroll rules
+  // before the list's own scroll over what went and came above, which would read as the agent's.
+  const { held } = thread;
+  const [openedHeld] = useState(held);
+  useLayoutEffect(() => {
+    if (openedHeld && !held) rowsReplaced();
+  }, [openedHeld, held, rowsReplaced]);
+  // What the first answer brings in place of them is the thread as it opens, not news to an agent
+  // who scrolled up meanwhile.
+  const newMessages = useNewMessages(shown.messages, away && !held, shown.own);
   const readReceipt = useThreadReadReceipt(
     token,
     id,
@@ -166,7 +187,8 @@ export function ThreadScreen({
       <View style={local.notice}>
         <ErrorNotice message={thread.error} />
       </View>
-      {/* The opening refresh asks for the newest page twice; the first answer draws the list. */}
+      {/* The opening refresh asks for the newest page twice; the first answer draws the list,
+          unless the thread opens on what it showed when it last closed. */}
       {thread.loading && !conversation ? (
         <Spinner />
       ) : (
@@ -209,6 +231,7 @@ export function ThreadScreen({
               draft={reply.draft}
               sending={sending}
               uncertain={uncertain}
+              waiting={held}
               onDraft={reply.saveDraft}
               onPick={reply.pick}
               onSend={reply.sendDraft}

@@ -6,6 +6,12 @@ export type AgentScroll = {
   byAgent: (event: NativeSyntheticEvent<NativeScrollEvent>) => boolean;
   /** The app is about to scroll the list to its end. */
   appScrolls: () => void;
+  /**
+   * The list's rows have been replaced: the next move is the list's own, keeping what it shows in
+   * place over what went and came above while rows came below as well, and only where the next
+   * are measured from.
+   */
+  rowsReplaced: () => void;
 };
 
 // Below this many points, a change of the offset or of the distance to the end is rounding: the
@@ -49,6 +55,9 @@ export function createAgentScroll(): AgentScroll {
     },
     appScrolls: () => {
       appScrolling = true;
+    },
+    rowsReplaced: () => {
+      last = null;
     },
   };
 }

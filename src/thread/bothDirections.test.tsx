@@ -42,6 +42,7 @@ describe.each([
         draft={shown}
         sending={false}
         uncertain={false}
+        waiting={false}
         onDraft={jest.fn()}
         onPick={jest.fn()}
         onSend={jest.fn()}

@@ -12,6 +12,7 @@ import {
   type ThreadReply,
   type ThreadServer,
 } from '../testing/threadServer';
+import type { ShownThread } from './shownThreads';
 import { createThreadSync, olderFailedText, threadFailedText, type ThreadSync } from './threadSync';
 
 let server: ThreadServer;
@@ -27,14 +28,18 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-/** A synchroniser of conversation 5 whose screen is shown; its first refresh has not run. */
-function shownSync() {
+/**
+ * A synchroniser of conversation 5 whose screen is shown, opened on what the thread showed last
+ * if given; its first refresh has not run.
+ */
+function shownSync(lastShown?: ShownThread) {
   const onUnavailable = jest.fn();
   const sync = createThreadSync({
     client: createMobileClient(server.base),
     token: 'tok',
     id: 5,
     isActive: () => active,
+    lastShown,
   });
   sync.onUnavailable(onUnavailable);
   sync.show();
@@ -382,5 +387,115 @@ describe('after the screen closed', () => {
     sync.hide();
     expect(await sync.refresh()).toBe(false);
     expect(urls).toEqual([]);
+  });
+});
+
+describe('opened again on what the thread showed when it last closed', () => {
+  // What a thread that read `messages` as its newest page showed as it closed.
+  async function lastShown(messages: Message[]): Promise<ShownThread> {
+    route = () =>
+      page(messages, {
+        oldest_id: messages[0]?.id,
+        latest_id: messages.at(-1)?.id,
+        has_more: true,
+      });
+    const { sync } = shownSync();
+    await sync.refresh();
+    sync.hide();
+    urls.length = 0;
+    const { messages: shown, conversation: header } = sync.view();
+    return { messages: shown, conversation: header! };
+  }
+
+  test('draws it at once, then runs as any opening: the newest page twice, nothing older before the first answer', async () => {
+    const kept = await lastShown(range(71, 100));
+    route = () => page(range(71, 100), { oldest_id: 71, latest_id: 100, has_more: true });
+    const { sync } = shownSync(kept);
+    expect(sync.view()).toMatchObject({
+      messages: kept.messages,
+      conversation: kept.conversation,
+      held: true,
+      loading: true,
+      latestReady: false,
+      hasOlder: false,
+      error: undefined,
+    });
+
+    // The kept page says nothing of what lies before it.
+    await sync.loadOlder();
+    expect(urls).toEqual([]);
+    expect(await sync.refresh()).toBe(true);
+    expect(urls).toEqual(['', '']);
+    expect(sync.view()).toMatchObject({
+      held: false,
+      loading: false,
+      latestReady: true,
+      hasOlder: true,
+    });
+    await sync.loadOlder();
+    expect(urls.at(-1)).toBe('?before=71');
+  });
+
+  test.each([
+    // More came while it was closed than one page holds: the kept ones would stand before a gap.
+    ['messages came beyond one page', range(71, 100), range(106, 135), range(106, 135)],
+    [
+      'a message is gone from the server',
+      range(1, 3),
+      [message(1), message(3)],
+      [message(1), message(3)],
+    ],
+  ])('the first answer replaces it whole: %s', async (_case, before, newest, expected) => {
+    const kept = await lastShown(before);
+    const reads: number[][] = [];
+    route = () =>
+      page(newest, { oldest_id: newest[0].id, latest_id: newest.at(-1)!.id, has_more: true });
+    const { sync } = shownSync(kept);
+    expect(sync.view().messages).toBe(kept.messages);
+    sync.subscribe(() => reads.push(ids(sync.view().messages)));
+
+    expect(await sync.refresh()).toBe(true);
+    expect(ids(sync.view().messages)).toEqual(ids(expected));
+    expect(reads[0]).toEqual(ids(expected));
+  });
+
+  test('an unchanged first answer keeps the kept records, list and header; a changed message alone is new', async () => {
+    const kept = await lastShown(range(1, 3));
+    route = () => page(range(1, 3), { oldest_id: 1, latest_id: 3, has_more: false });
+    const { sync } = shownSync(kept);
+    expect(await sync.refresh()).toBe(true);
+    expect(sync.view().messages).toBe(kept.messages);
+    expect(sync.view().conversation).toBe(kept.conversation);
+
+    const again = await lastShown(range(1, 3));
+    route = () =>
+      page([message(1), message(2, 'ویرایش شد'), message(3)], {
+        oldest_id: 1,
+        latest_id: 3,
+        has_more: false,
+      });
+    const { sync: edited } = shownSync(again);
+    await edited.refresh();
+    const shown = edited.view().messages;
+    expect(shown[1].content).toBe('ویرایش شد');
+    expect([shown[0], shown[2]]).toEqual([again.messages[0], again.messages[2]]);
+    expect(shown[0]).toBe(again.messages[0]);
+    expect(shown[2]).toBe(again.messages[2]);
+  });
+
+  test('a first refresh that fails keeps it on screen with the reason, still waiting for an answer', async () => {
+    const kept = await lastShown(range(1, 3));
+    route = () => ({ status: 500, body: {} });
+    const { sync } = shownSync(kept);
+    expect(await sync.refresh()).toBe(false);
+    expect(sync.view()).toMatchObject({
+      messages: kept.messages,
+      held: true,
+      loading: false,
+      latestReady: false,
+    });
+    expect(sync.view().error).toBeTruthy();
+    await sync.loadOlder();
+    expect(urls).toEqual(['']);
   });
 });

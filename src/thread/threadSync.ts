@@ -3,6 +3,7 @@ import { apiPath } from '../service/apiPath';
 import type { MobileClient } from '../service/mobileClient';
 import { heldIfSame, type Conversation, type Message, type RecordId } from '../service/records';
 import { mergeMessages } from './mergeMessages';
+import type { ShownThread } from './shownThreads';
 import { readConversation, readMessages, readMeta } from './threadPage';
 
 export const threadFailedText = 'دریافت گفتگو ممکن نشد.';
@@ -19,6 +20,11 @@ export type ThreadView = {
   hasOlder: boolean;
   /** The newest page has been read by a refresh that succeeded, and no refresh runs. */
   latestReady: boolean;
+  /**
+   * What is shown is what the thread showed when it last closed, kept by the session: no answer
+   * has come since the screen opened. The first one replaces it whole.
+   */
+  held: boolean;
 };
 
 export type ThreadSyncInputs = {
@@ -27,6 +33,8 @@ export type ThreadSyncInputs = {
   id: RecordId;
   /** Whether the app is in the foreground; a refresh refuses while it is not. */
   isActive: () => boolean;
+  /** What the thread showed when it last closed, drawn until the first answer. */
+  lastShown?: ShownThread | null;
 };
 
 /**
@@ -75,6 +83,7 @@ const initialThreadView: ThreadView = {
   older: false,
   hasOlder: false,
   latestReady: false,
+  held: false,
 };
 
 /**
@@ -82,13 +91,21 @@ const initialThreadView: ThreadView = {
  * up, "before" pages on request. At most one of its requests is outstanding; a refresh asked
  * for meanwhile is refused, not queued. One synchroniser serves one conversation for its life.
  */
-export function createThreadSync({ client, token, id, isActive }: ThreadSyncInputs): ThreadSync {
+export function createThreadSync({
+  client,
+  token,
+  id,
+  isActive,
+  lastShown,
+}: ThreadSyncInputs): ThreadSync {
   const path = apiPath`/conversations/${id}`;
   const listeners = new Set<() => void>();
   const readinessWatchers = new Set<() => void>();
   let unavailableHandler: (() => void) | null = null;
   let loadHandler: ((load: ThreadLoad) => void) | null = null;
-  let view = initialThreadView;
+  let view: ThreadView = lastShown
+    ? { ...initialThreadView, ...lastShown, held: true }
+    : initialThreadView;
   let shown = false;
   // Shared by refreshes and older-page loads, so that they never overlap.
   let fetching = false;
@@ -115,12 +132,20 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
   // Every reply brings new records for the same messages and the same header: what equals what is
   // held keeps the held record (the merge keeps each equal message), so that a poll with nothing
   // new changes nothing.
-  const merged = (page: Message[]): Message[] => {
+  const unlessSame = (next: Message[]): Message[] => {
     const held = view.messages;
-    const next = mergeMessages(held, page);
     const unchanged =
       next.length === held.length && next.every((message, index) => message === held[index]);
     return unchanged ? held : next;
+  };
+  const merged = (page: Message[]): Message[] => unlessSame(mergeMessages(view.messages, page));
+  // What the session kept is replaced whole, not merged into: messages that came while the thread
+  // was closed, beyond one page, would leave a gap, and one gone from the server would stay.
+  const replaced = (page: Message[]): Message[] => {
+    const held = new Map(view.messages.map((message) => [message.id, message]));
+    return unlessSame(
+      mergeMessages([], page).map((message) => heldIfSame(held.get(message.id), message)),
+    );
   };
   const kept = (conversation: Conversation): Conversation =>
     heldIfSame(view.conversation, conversation);
@@ -153,8 +178,9 @@ export function createThreadSync({ client, token, id, isActive }: ThreadSyncInpu
         const conversation = readConversation(body, threadFailedText);
         const meta = readMeta(body, threadFailedText);
         const change: Partial<ThreadView> = {
-          messages: merged(page),
+          messages: view.held ? replaced(page) : merged(page),
           conversation: kept(conversation),
+          held: false,
         };
         // Only the newest page speaks of older messages; an "after" page's has_more is about
         // newer ones, and the cursor may be none because the oldest page has been reached.

@@ -48,13 +48,18 @@ test.each([
 );
 
 test.each([
-  ['newer rows at the end', [3, 4, 5]],
-  ['the first page', [1, 2]],
-])('%p go to the list at once, even while it scrolls', async (_case, next) => {
-  const { result, rerender } = await list(next[0] === 1 ? [] : [3, 4]);
+  ['newer rows at the end', [3, 4], [3, 4, 5]],
+  ['the first page', [], [1, 2]],
+  // A thread's first answer in place of what it showed when it last closed.
+  ['a page in place of the rows shown', [3, 4], [6, 7]],
+  ['rows without the first ones', [3, 4, 5], [4, 5, 6]],
+])('%p go to the list at once, even while it scrolls', async (_case, before, next) => {
+  const { result, rerender, wait } = await list(before);
   await act(async () => result.current.onScroll(scrolled));
   await rerender({ items: next });
   expect(result.current).toMatchObject({ rows: next, holding: false });
+  await wait(0);
+  expect(result.current.holding).toBe(false);
 });
 
 test('a newer page while an older one waits leaves it waiting, then both go in', async () => {

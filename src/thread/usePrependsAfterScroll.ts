@@ -28,10 +28,18 @@ export function usePrependsAfterScroll<Item>(
   const [shown, setShown] = useState(items);
   const [settling, setSettling] = useState(false);
   const firstOf = (rows: Item[]) => (rows.length > 0 ? keyOf(rows[0]) : undefined);
+  // Rows went in above `first` when it is still there, further down; a first row that is gone
+  // (a whole page in place of the one shown) is no insert.
+  const below = (rows: Item[], first: string) =>
+    rows.length > 0 && keyOf(rows[0]) !== first && rows.some((row) => keyOf(row) === first);
   const shownFirst = firstOf(shown);
-  const prepends = shownFirst !== undefined && items.length > 0 && firstOf(items) !== shownFirst;
+  const prepends = shownFirst !== undefined && below(items, shownFirst);
   const rows = prepends ? shown : items;
   const rowsFirst = firstOf(rows);
+  const latest = useRef({ rows, below });
+  useEffect(() => {
+    latest.current = { rows, below };
+  });
 
   useEffect(() => {
     if (shown === items) return;
@@ -51,7 +59,8 @@ export function usePrependsAfterScroll<Item>(
   useEffect(() => {
     const before = settledFirst.current;
     settledFirst.current = rowsFirst;
-    if (before === undefined || rowsFirst === undefined || before === rowsFirst) return;
+    if (before === undefined || rowsFirst === undefined) return;
+    if (!latest.current.below(latest.current.rows, before)) return;
     setSettling(true);
     const timer = setTimeout(() => setSettling(false), settleMs);
     return () => clearTimeout(timer);

@@ -183,3 +183,29 @@ test('far up, the field gaining focus or a sent message brings the end back', as
   expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }], [{ animated: true }]]);
   expect(away()).toBe(false);
 });
+
+test.each([
+  // At the end: the list keeps the rows on screen in place over a row gone and a button come
+  // above while a message came below, then the content's new height is reported.
+  ['at the end, the list jumps to the new end without animation and follows on', 1200, true],
+  ['read further up, the list stays', 600, false],
+])('rows replaced whole %s', async (_case, offset, follows) => {
+  const { scroll, scrollToEnd, away } = await atTheEnd();
+  await act(async () => {
+    scrollsThrough(scroll, [offset]);
+    scrollToEnd.mockClear();
+    scroll.rowsReplaced();
+    scrollsThrough(scroll, [offset - 57], 2046);
+    scroll.onContentSizeChange(400, 2046);
+  });
+  expect(scrollToEnd.mock.calls).toEqual(follows ? [[{ animated: false }]] : []);
+  expect(away()).toBe(!follows);
+  // The next message, after the jump's own scroll to the end.
+  await act(async () => {
+    if (follows) scrollsThrough(scroll, [1246], 2046);
+    scroll.onContentSizeChange(400, 2146);
+  });
+  expect(scrollToEnd.mock.calls).toEqual(
+    follows ? [[{ animated: false }], [{ animated: true }]] : [],
+  );
+});

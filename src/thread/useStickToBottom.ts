@@ -59,6 +59,16 @@ export function useStickToBottom<Item>() {
     [scrollToEndOf],
   );
 
+  /**
+   * The rows have been replaced whole (a thread's first answer in place of what it showed last):
+   * a list that followed its end jumps to the new end without animation, as at its first.
+   */
+  const rowsReplaced = useCallback(() => {
+    if (!stick.current) return;
+    agent.rowsReplaced();
+    firstJump.current = true;
+  }, [agent]);
+
   /** Follow the end again, from the next content change on. */
   const stickToEnd = useCallback(() => follow(true), [follow]);
 
@@ -76,5 +86,6 @@ export function useStickToBottom<Item>() {
     onContentSizeChange,
     stickToEnd,
     scrollToEnd,
+    rowsReplaced,
   };
 }

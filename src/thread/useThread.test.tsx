@@ -15,6 +15,7 @@ import {
   type ThreadReply,
   type ThreadServer,
 } from '../testing/threadServer';
+import { createShownThreads } from './shownThreads';
 import { threadRefreshIntervalMs, useThread } from './useThread';
 
 let server: ThreadServer;
@@ -42,7 +43,7 @@ async function openThread(refreshKey = 0) {
   );
   const hook = await renderHook(
     ({ refreshKey: key, onUnavailable: unavailable }: Props) =>
-      useThread('tok', 5, key, unavailable, () => {}),
+      useThread('tok', 5, key, unavailable, () => {}, createShownThreads()),
     { wrapper, initialProps: { refreshKey, onUnavailable } },
   );
   return { hook, onUnavailable };

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { useMobileClient } from '../service/mobileClientContext';
 import type { RecordId } from '../service/records';
+import type { ShownThreads } from './shownThreads';
 import { createThreadSync, type ThreadLoad, type ThreadSync, type ThreadView } from './threadSync';
 
 export const threadRefreshIntervalMs = 10000;
@@ -14,7 +15,9 @@ export type Thread = Omit<ThreadView, 'latestReady'> &
 /**
  * The thread synchroniser of the open conversation, bound to the screen: it runs while the
  * screen is shown, and refreshes at opening, every 10 s, on return to the foreground and when
- * the session's refresh counter moves. `onLoad` hears each refresh begin, and succeed.
+ * the session's refresh counter moves. `onLoad` hears each refresh begin, and succeed. It opens
+ * on what the session kept of the conversation's last showing, if anything, and leaves the
+ * session what it shows as it closes.
  */
 export function useThread(
   token: string,
@@ -22,17 +25,23 @@ export function useThread(
   refreshKey: number,
   onUnavailable: () => void,
   onLoad: (load: ThreadLoad) => void,
+  shownThreads: ShownThreads,
 ): Thread {
   const client = useMobileClient();
   // The screen is made anew for every conversation, so one synchroniser serves its whole life.
-  const [sync] = useState(() =>
-    createThreadSync({
-      client,
-      token,
-      id,
-      isActive: () => AppState.currentState === 'active',
-    }),
-  );
+  const [{ sync, showing }] = useState(() => {
+    const opened = shownThreads.open(id);
+    return {
+      showing: opened,
+      sync: createThreadSync({
+        client,
+        token,
+        id,
+        isActive: () => AppState.currentState === 'active',
+        lastShown: opened.shown,
+      }),
+    };
+  });
   const view = useSyncExternalStore(sync.subscribe, sync.view);
 
   // Declared first, so that the handlers are in place before the first refresh starts.
@@ -50,8 +59,11 @@ export function useThread(
       sync.hide();
       clearInterval(timer);
       subscription.remove();
+      // A thread that loaded nothing, or was emptied as its conversation went, leaves nothing.
+      const { messages, conversation } = sync.view();
+      if (conversation) showing.close(messages, conversation);
     };
-  }, [sync]);
+  }, [sync, showing]);
 
   useEffect(() => {
     void sync.refresh();
