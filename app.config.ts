@@ -1,8 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The default server's API base is fixed at build time; absent means the built-in default.
-const apiUrl = process.env.VELMORA_API_URL;
-
 const scheme = 'velmora';
 
 // The config loader compiles this file alone, so the theme's colours are repeated here; the build
@@ -92,7 +89,7 @@ const config: ExpoConfig = {
   experiments: { chunking: { mode: 'granular' } },
   // The CLI looks for a router's folder even in an app without one, and would announce src/app as
   // "the root directory for Expo Router"; naming the folder itself keeps the build from saying so.
-  extra: { apiUrl, router: { root: 'src/app' } },
+  extra: { router: { root: 'src/app' } },
 };
 
 export default config;

@@ -1,5 +1,6 @@
 // Exports the web build and reads its scripts, so that library code patched out of it (patches/)
-// cannot quietly come back into what the browser fetches.
+// and start-up work left out of the login's script cannot quietly come back into what the browser
+// fetches.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -36,4 +37,11 @@ test("FlashList scrolls in a plain ScrollView: no script carries react-native-we
     .filter(({ text }) => text.includes('__isNative') || text.includes('VirtualizedList'))
     .map(({ name }) => name);
   expect(carrying).toEqual([]);
+});
+
+test('the login’s script carries no copy of the app config, which the default server’s address no longer needs', () => {
+  const first = scripts.filter(({ name }) => name.startsWith('index-'));
+  expect(first).toHaveLength(1);
+  // What expo-constants reads at start: the whole config, with the SDK version Expo adds to it.
+  expect(first[0].text.includes('sdkVersion')).toBe(false);
 });
