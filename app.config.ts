@@ -1,7 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The default server's API base is fixed at build time; absent means the built-in default.
-const apiUrl = process.env.VELMORA_API_URL;
+// The default server's API base is written into the bundle from EXPO_PUBLIC_VELMORA_API_URL. A build
+// still given the setting's earlier name would quietly talk to the built-in default server.
+if (process.env.VELMORA_API_URL !== undefined) {
+  throw new Error('VELMORA_API_URL is now EXPO_PUBLIC_VELMORA_API_URL: set that one instead.');
+}
 
 const scheme = 'velmora';
 
@@ -92,7 +95,7 @@ const config: ExpoConfig = {
   experiments: { chunking: { mode: 'granular' } },
   // The CLI looks for a router's folder even in an app without one, and would announce src/app as
   // "the root directory for Expo Router"; naming the folder itself keeps the build from saying so.
-  extra: { apiUrl, router: { root: 'src/app' } },
+  extra: { router: { root: 'src/app' } },
 };
 
 export default config;

@@ -68,7 +68,12 @@ export const builds = {
 export const releaseBytecode = (build: Build) => join(build.out, 'index.android.bundle.hbc');
 
 function spawned(name: string, command: string, args: string[], cwd: string): Promise<void> {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', VELMORA_API_URL: '/api/mobile/v1' };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_VELMORA_API_URL: '/api/mobile/v1',
+  };
   return new Promise((done, fail) => {
     const child = spawn(command, args, { cwd, env, stdio: 'pipe' });
     let log = '';

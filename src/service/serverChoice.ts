@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import { deleteEntry, readEntry, readEntryAtOnce, writeEntry } from './secureStore';
 import { ShownError } from './apiError';
 
@@ -28,7 +26,10 @@ export function defaultServer(apiUrl: unknown): Server {
   return { kind: 'default', apiBase: base.endsWith('/') ? base.slice(0, -1) : base };
 }
 
-export const velmoraServer: Server = defaultServer(Constants.expoConfig?.extra?.apiUrl);
+// The default server's API base, fixed when the bundle is built: Expo writes the variable's value
+// in (absent, the built-in default). Read without expo-constants, whose start-up work (the whole
+// app config, parsed as the web's first script runs) the login would wait for.
+export const velmoraServer: Server = defaultServer(process.env.EXPO_PUBLIC_VELMORA_API_URL);
 
 function validHost(host: string): boolean {
   const labels = host.split('.');

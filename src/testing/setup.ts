@@ -3,6 +3,7 @@ import { format } from 'node:util';
 
 import { DeliberateCrash } from './deliberateCrash';
 import './fakeDeviceConstants';
+import './testConfig';
 
 // The one place where native facilities that cannot run under jest are replaced by working fakes.
 jest.mock('expo-secure-store', () => require('./memorySecureStore'));
@@ -17,7 +18,6 @@ jest.mock('expo-document-picker', () => require('./fakeDocumentPicker'));
 jest.mock('expo-audio', () => require('./fakeAudio'));
 jest.mock('../push/pushModule', () => require('./fakePush'));
 jest.mock('../ui/systemAlert', () => require('./fakeAlerts'));
-jest.mock('expo-constants', () => require('./testConfig'));
 jest.mock('@react-native-community/netinfo', () => require('./fakeNetInfo'));
 
 // undici builds its response bodies on the global ReadableStream; the preset installs a polyfill

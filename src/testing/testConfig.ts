@@ -1,14 +1,7 @@
-// The app config as a build with VELMORA_API_URL would carry it. Jest has no built config, and the
-// default server would otherwise be the real service: it points at a closed local port instead, so
-// no test reaches the network by accident.
-const actual = jest.requireActual('expo-constants');
-const apiUrl = 'http://127.0.0.1:9/api/mobile/v1';
-
-const constants = new Proxy(actual.default, {
-  get: (target, key) =>
-    key === 'expoConfig' ? { ...target.expoConfig, extra: { apiUrl } } : target[key],
-});
-
-module.exports = { ...actual, __esModule: true, default: constants };
+// The default server as a build with EXPO_PUBLIC_VELMORA_API_URL set would have it. Jest builds no
+// bundle, so the variable is read from the environment as the app's modules load: without it the
+// default server would be the real service. It points at a closed local port instead, so that no
+// test reaches the network by accident.
+process.env.EXPO_PUBLIC_VELMORA_API_URL = 'http://127.0.0.1:9/api/mobile/v1';
 
 export {};
