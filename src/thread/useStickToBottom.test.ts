@@ -209,3 +209,17 @@ test.each([
     follows ? [[{ animated: false }], [{ animated: true }]] : [],
   );
 });
+
+test('rows replaced whole by rows of the same height leave no jump for an agent who then scrolls away', async () => {
+  const { scroll, scrollToEnd, away } = await atTheEnd();
+  await act(async () => {
+    // The thread's first answer brought back what it showed: the content keeps its height.
+    scroll.rowsReplaced();
+    scroll.onContentSizeChange(400, 2000);
+    scrollsThrough(scroll, [1200, 900, 300]);
+    // An older page goes in above while the agent reads.
+    scroll.onContentSizeChange(400, 5000);
+  });
+  expect(scrollToEnd.mock.calls).toEqual([]);
+  expect(away()).toBe(true);
+});

@@ -39,7 +39,11 @@ export function useStickToBottom<Item>() {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (!agent.byAgent(event)) return;
       const { contentSize, contentOffset, layoutMeasurement } = event.nativeEvent;
-      follow(contentSize.height - contentOffset.y - layoutMeasurement.height < stickDistance);
+      const near = contentSize.height - contentOffset.y - layoutMeasurement.height < stickDistance;
+      // A jump still waiting for content (rows replaced whole with rows of the same height bring
+      // none) must not take an agent who has left the end back to it.
+      if (!near) firstJump.current = false;
+      follow(near);
     },
     [agent, follow],
   );
