@@ -199,6 +199,10 @@ export function ThreadScreen({
             renderItem={renderRow}
             keyExtractor={rowKey}
             getItemType={rowType}
+            // Left unbounded, the list keeps every row it drew beyond the window for reuse: after
+            // older pages go in, dozens of bubbles far above stayed mounted. Rows leaving the window
+            // are reused by rows entering it in the same pass, so a small pool costs no mounts.
+            maxItemsInRecyclePool={2}
             maintainVisibleContentPosition={listPosition}
             keyboardShouldPersistTaps="handled"
             // On web every scroll, the list's own to its end included, would blur the message field.
