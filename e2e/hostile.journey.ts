@@ -48,12 +48,22 @@ test('markup, 3,000-letter words and bidi overrides from a customer show as plai
   await journey.shot('list');
 
   await row.click();
-  for (const text of HOSTILE_TEXTS) {
-    await page.getByText(text, { exact: true }).first().waitFor({ state: 'attached' });
-  }
+  await page.getByRole('button', { name: 'اطلاعات مشتری' }).waitFor();
   await page.waitForTimeout(500);
-  await heldOnScreen(page);
   await journey.shot('thread');
+  // The list draws only the rows near its window: up through the thread, every hostile text is
+  // met on the way and the screen holds at every step.
+  const met = new Set<string>();
+  await page.mouse.move(200, 400);
+  for (let step = 0; step < 60 && met.size < HOSTILE_TEXTS.length; step++) {
+    for (const text of HOSTILE_TEXTS) {
+      if ((await page.getByText(text, { exact: true }).count()) > 0) met.add(text);
+    }
+    await heldOnScreen(page);
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(100);
+  }
+  expect(HOSTILE_TEXTS.filter((text) => !met.has(text))).toEqual([]);
 
   await page.getByRole('button', { name: 'اطلاعات مشتری' }).click();
   await page.getByText('مبدأ شروع گفتگو').waitFor();
