@@ -1,10 +1,9 @@
 // An agent who goes back to the list, or to another conversation beside it, and into the same
 // conversation again: the thread draws at once what it showed, before the server has answered,
 // and the answer then brings what a colleague wrote meanwhile at the end, with the list at its end.
-import { SEEDED_CONVERSATIONS, type DevServer } from '../devserver/server';
-import { call, signIn as signInThroughApi } from '../devserver/testing';
+import { SEEDED_CONVERSATIONS } from '../devserver/server';
 import { delayRequests, openApp, waitUntil, type Journey } from './harness';
-import { belowView, inView, open, signedInList, type Row } from './threadSteps';
+import { belowView, colleague, inView, open, signedInList, type Row } from './threadSteps';
 
 const conversation = SEEDED_CONVERSATIONS.longThread;
 const other = SEEDED_CONVERSATIONS.visitorContext;
@@ -18,19 +17,6 @@ afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-/** A second agent of the account, signed in through the API, replies in the conversation. */
-async function colleagueWrites(server: DevServer, content: string) {
-  const { token } = await signInThroughApi(server);
-  const form = new FormData();
-  form.append('content', content);
-  const stored = await call(server, `/conversations/${conversation}/messages`, {
-    method: 'POST',
-    token,
-    body: form,
-  });
-  expect(stored.status).toBe(201);
-}
 
 const rowOf = (rows: Row[], id: number) => {
   const row = rows.find((candidate) => candidate.id === id);
@@ -56,7 +42,9 @@ test.each([
     if (way === 'back to the list') await page.getByRole('button', { name: backLabel }).click();
     else await open(page, rows, other);
     const written = 'همکار: بسته امروز ارسال شد.';
-    await colleagueWrites(server, written);
+    await (
+      await colleague(server, conversation)
+    )(written);
 
     await delayRequests(page, threadPage, answerDelayMs);
     const pressedAt = Date.now();
