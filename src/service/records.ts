@@ -133,12 +133,42 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+// Records are plain data as an answer's JSON brings it: texts, numbers, flags, null, lists and
+// objects. A `for…in` walk reads a plain object's fields without making a list of them first.
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const list = Array.isArray(a);
+  if (list !== Array.isArray(b)) return false;
+  if (list) {
+    const other = b as unknown[];
+    if (a.length !== other.length) return false;
+    for (let index = 0; index < a.length; index++) {
+      if (!sameValue(a[index], other[index])) return false;
+    }
+    return true;
+  }
+  // A field left undefined is one the record does not have, as when it is written out as JSON.
+  let fields = 0;
+  for (const key in a) {
+    const value = (a as Record<string, unknown>)[key];
+    if (value === undefined) continue;
+    fields++;
+    if (!sameValue(value, (b as Record<string, unknown>)[key])) return false;
+  }
+  for (const key in b) {
+    if ((b as Record<string, unknown>)[key] !== undefined) fields--;
+  }
+  return fields === 0;
+}
+
 /**
- * Whether two records hold the same. Records are small, and each keeps its fields in one order
- * (the server's, or its reader's), so their texts compare them.
+ * Whether two records hold the same, field by field. This runs for every held message on every
+ * poll and for every bubble the thread draws again, so it walks the fields rather than writing
+ * both records out as text.
  */
 export function sameRecord(a: object, b: object): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b);
+  return sameValue(a, b);
 }
 
 /**

@@ -4,6 +4,13 @@ function byId(a: Message, b: Message): number {
   return a.id - b.id;
 }
 
+function inOrder(messages: Message[]): boolean {
+  for (let index = 1; index < messages.length; index++) {
+    if (messages[index - 1].id > messages[index].id) return false;
+  }
+  return true;
+}
+
 // The first position in the sorted list whose id is at least `id`.
 function firstAtLeast(messages: Message[], id: number): number {
   let low = 0;
@@ -25,7 +32,8 @@ function firstAtLeast(messages: Message[], id: number): number {
  */
 export function mergeMessages(held: Message[], fetched: Message[]): Message[] {
   if (fetched.length === 0) return held.slice();
-  const page = fetched.slice().sort(byId);
+  // Pages come in order from the server; only one that does not is sorted, on a copy.
+  const page = inOrder(fetched) ? fetched : fetched.slice().sort(byId);
   const start = firstAtLeast(held, page[0].id);
   // The held messages from `start` on, merged with the page: a few for a poll of the newest page.
   const tail: Message[] = [];
