@@ -399,6 +399,16 @@ describe('the list beside the open thread', () => {
     expect(await screen.findByText('پیام 3')).toBeTruthy();
   });
 
+  test("on a wide window the open conversation's row, pressed again, reads nothing more", async () => {
+    resizeWindow(1280, 800);
+    await show();
+    await openRow('سارا');
+    await waitFor(() => expect(openedIds).toHaveLength(2));
+    await fireEvent.press(screen.getByRole('button', { name: rowName('سارا') }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(openedIds).toHaveLength(2);
+  });
+
   test('a resize switches between one pane and two with the same list tab, thread and draft', async () => {
     await show();
     await fireEvent.press(await screen.findByRole('tab', { name: 'باز' }));

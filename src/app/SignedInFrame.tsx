@@ -10,7 +10,9 @@ import {
 
 import { HomeScreen } from '../conversations/HomeScreen';
 import type { Credentials, RecordId } from '../service/records';
+import { useMobileClient } from '../service/mobileClientContext';
 import { serverLabel } from '../service/serverChoice';
+import { askNewestThreadPage } from '../thread/newestThreadPage';
 import { backLabel } from '../thread/threadLabels';
 import { Button } from '../ui/Button';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -47,7 +49,14 @@ export function SignedInFrame({ credentials }: { credentials: Credentials }) {
   const threadOpen = !settingsOpen && conversationId !== null;
   // In one pane the open thread covers the list; in two both are on screen and within reach.
   const listCovered = !twoPanes && conversationId !== null;
+  const client = useMobileClient();
   const closeThread = () => session.setConversationId(null);
+  // The thread's first page is on its way while its screen mounts; the one already open, pressed
+  // again, stays as it is and reads nothing.
+  const openThread = (id: RecordId) => {
+    if (id !== conversationId) askNewestThreadPage(client.request, credentials.token, id);
+    session.setConversationId(id);
+  };
   return (
     <View style={twoPanes ? styles.screen : [styles.screen, styles.column]}>
       <Covered covered={settingsOpen}>
@@ -74,7 +83,7 @@ export function SignedInFrame({ credentials }: { credentials: Credentials }) {
                 onInbox={session.setInboxId}
                 active={!settingsOpen && !listCovered}
                 selectedId={twoPanes ? conversationId : null}
-                onOpen={(conversation) => session.setConversationId(conversation.id)}
+                onOpen={(conversation) => openThread(conversation.id)}
                 refreshKey={session.refreshKey}
                 unavailableConversation={session.unavailableConversation}
                 onRowsShown={prefetchOpenedScreens}

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type {
@@ -17,7 +17,7 @@ import { idKey } from './idKey';
 import { SiteButton } from './SiteButton';
 import { SitePicker } from './SitePicker';
 import { StatusTabs } from './StatusTabs';
-import { useConversationList } from './useConversationList';
+import { useConversationList, type ConversationList } from './useConversationList';
 
 export type HomeScreenProps = {
   token: string;
@@ -123,36 +123,15 @@ export function HomeScreen({
       {sites.length === 0 ? (
         <Text style={[styles.text, local.notice]}>{noSiteText}</Text>
       ) : (
-        // FlashList keeps the visible rows in place when rows arrive above them, at the very
-        // top too, since no autoscroll-to-top threshold is set.
-        <FlashList
-          key={list.listIdentity}
-          data={list.rows}
-          renderItem={renderRow}
-          keyExtractor={idKey}
-          extraData={selectedId}
+        <ConversationListView
+          listIdentity={list.listIdentity}
+          rows={list.rows}
+          renderRow={renderRow}
+          selectedId={selectedId}
           refreshing={list.refreshing}
-          onRefresh={list.refresh}
-          contentContainerStyle={local.list}
-          ItemSeparatorComponent={RowGap}
-          ListEmptyComponent={
-            list.refreshing ? (
-              <ActivityIndicator color={colors.primary} style={local.notice} />
-            ) : (
-              <Text style={[styles.muted, local.notice]}>{emptyListText}</Text>
-            )
-          }
-          ListFooterComponent={
-            list.hasMore ? (
-              <Button
-                title={moreTitle}
-                secondary
-                busy={list.refreshing}
-                onPress={list.loadMore}
-                style={local.more}
-              />
-            ) : null
-          }
+          refresh={list.refresh}
+          hasMore={list.hasMore}
+          loadMore={list.loadMore}
         />
       )}
       <SitePicker
@@ -165,6 +144,63 @@ export function HomeScreen({
     </View>
   );
 }
+
+type ConversationListViewProps = Pick<
+  ConversationList,
+  'listIdentity' | 'rows' | 'refreshing' | 'refresh' | 'hasMore' | 'loadMore'
+> & {
+  renderRow: (info: ListRenderItemInfo<ConversationSummary>) => ReactElement;
+  selectedId: RecordId | null;
+};
+
+/**
+ * The list itself, drawn again only when what it shows changes: a thread or the settings opening
+ * over it leave it as it is, so it does not lay itself out again under them.
+ */
+const ConversationListView = memo(function ConversationListView({
+  listIdentity,
+  rows,
+  renderRow,
+  selectedId,
+  refreshing,
+  refresh,
+  hasMore,
+  loadMore,
+}: ConversationListViewProps) {
+  return (
+    // FlashList keeps the visible rows in place when rows arrive above them, at the very
+    // top too, since no autoscroll-to-top threshold is set.
+    <FlashList
+      key={listIdentity}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={idKey}
+      extraData={selectedId}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      contentContainerStyle={local.list}
+      ItemSeparatorComponent={RowGap}
+      ListEmptyComponent={
+        refreshing ? (
+          <ActivityIndicator color={colors.primary} style={local.notice} />
+        ) : (
+          <Text style={[styles.muted, local.notice]}>{emptyListText}</Text>
+        )
+      }
+      ListFooterComponent={
+        hasMore ? (
+          <Button
+            title={moreTitle}
+            secondary
+            busy={refreshing}
+            onPress={loadMore}
+            style={local.more}
+          />
+        ) : null
+      }
+    />
+  );
+});
 
 const local = StyleSheet.create({
   controls: {

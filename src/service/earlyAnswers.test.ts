@@ -1,5 +1,5 @@
 import { startLocalServer, type LocalServer } from '../testing/localServer';
-import { askEarly, takeEarly } from './earlyAnswers';
+import { askEarly, earlyAnswerLifeMs, takeEarly } from './earlyAnswers';
 import { createMobileClient } from './mobileClient';
 
 let server: LocalServer;
@@ -24,4 +24,21 @@ test('an early answer goes once to the request of its own path with its own toke
   expect(takeEarly('/conversations?page=1', 'tok')).toBeUndefined();
   expect(server.requests).toHaveLength(1);
   expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+});
+
+test('an early answer not taken in time is asked for again', async () => {
+  const { request } = createMobileClient(server.base);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'] });
+  try {
+    askEarly(request, '/conversations/7', 'tok');
+    askEarly(request, '/conversations/8', 'tok');
+    jest.setSystemTime(Date.now() + earlyAnswerLifeMs - 1);
+    await expect(takeEarly('/conversations/7', 'tok')).resolves.toEqual({
+      asked: '/api/conversations/7',
+    });
+    jest.setSystemTime(Date.now() + 2);
+    expect(takeEarly('/conversations/8', 'tok')).toBeUndefined();
+  } finally {
+    jest.useRealTimers();
+  }
 });

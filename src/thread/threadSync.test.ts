@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { ApiError } from '../service/apiError';
 import { createMobileClient } from '../service/mobileClient';
 import type { Message } from '../service/records';
@@ -13,6 +15,7 @@ import {
   type ThreadServer,
 } from '../testing/threadServer';
 import type { ShownThread } from './shownThreads';
+import { askNewestThreadPage } from './newestThreadPage';
 import { createThreadSync, olderFailedText, threadFailedText, type ThreadSync } from './threadSync';
 
 let server: ThreadServer;
@@ -81,6 +84,26 @@ test('the first refresh reads the newest page twice; a refresh asked meanwhile i
   });
   expect(ids(sync.view().messages)).toEqual([101, 102, 103]);
   expect(changes.at(-1)).toBe(true);
+});
+
+test("the opening's first reading takes the newest page asked for as the row was pressed", async () => {
+  route = () =>
+    page([message(102), message(103)], { oldest_id: 102, latest_id: 103, has_more: false });
+  const client = createMobileClient(server.base);
+  askNewestThreadPage(client.request, 'tok', 5);
+  // Another conversation's page, or one asked with another sign-in, is not this one's.
+  askNewestThreadPage(client.request, 'tok', 6);
+  askNewestThreadPage(client.request, 'other', 5);
+  await waitFor(() => expect(urls).toHaveLength(3));
+  urls.length = 0;
+  const { sync } = shownSync();
+
+  expect(await sync.refresh()).toBe(true);
+  // The early answer stood for the first reading; the closing reading of the newest page is asked.
+  expect(urls).toEqual(['']);
+  expect(ids(sync.view().messages)).toEqual([102, 103]);
+  expect(await sync.refresh()).toBe(true);
+  expect(urls).toEqual(['', '?after=103', '']);
 });
 
 test('a refresh follows "after" pages while they bring newer ones, then reloads the newest', async () => {

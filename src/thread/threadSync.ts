@@ -1,8 +1,10 @@
 import { ApiError, shownFailure } from '../service/apiError';
 import { apiPath } from '../service/apiPath';
+import { takeEarly } from '../service/earlyAnswers';
 import type { MobileClient } from '../service/mobileClient';
 import { heldIfSame, type Conversation, type Message, type RecordId } from '../service/records';
 import { mergeMessages } from './mergeMessages';
+import { threadPath } from './newestThreadPage';
 import type { ShownThread } from './shownThreads';
 import { readConversation, readMessages, readMeta } from './threadPage';
 
@@ -98,7 +100,7 @@ export function createThreadSync({
   isActive,
   lastShown,
 }: ThreadSyncInputs): ThreadSync {
-  const path = apiPath`/conversations/${id}`;
+  const path = threadPath(id);
   const listeners = new Set<() => void>();
   const readinessWatchers = new Set<() => void>();
   let unavailableHandler: (() => void) | null = null;
@@ -169,10 +171,11 @@ export function createThreadSync({
       let catchingUp = true;
       while (catchingUp && shown) {
         const noted = latestCursor;
-        const body = await client.request(
-          noted === undefined ? path : path + apiPath`?after=${noted}`,
-          token,
-        );
+        // The opening's first reading of the newest page may have been asked for already, as
+        // the agent pressed the conversation's row.
+        const body = await (noted === undefined
+          ? (takeEarly(path, token) ?? client.request(path, token))
+          : client.request(path + apiPath`?after=${noted}`, token));
         if (!shown || unavailable) return false;
         const page = readMessages(body, threadFailedText);
         const conversation = readConversation(body, threadFailedText);
