@@ -127,11 +127,13 @@ const rowOf = (page: Page, row: Row) =>
   page.getByRole('button', { name: `گفتگو با ${row.contact.name}`, exact: true }).first();
 
 // The screens the second script brings: how each is opened from the list, what shows it is
-// there, and what its error screen says.
+// there, what its error screen says, and how often its opening reads the long thread's newest
+// page before the screen runs (the row's press asks for it) and once it has.
 type Opening = {
   press: (page: Page, rows: Row[]) => Promise<void>;
   shown: (page: Page) => Locator;
   crashed: string;
+  threadLoads: { before: number; after: number };
 };
 const openings: [string, Opening][] = [
   [
@@ -144,6 +146,8 @@ const openings: [string, Opening][] = [
         ).click(),
       shown: (page) => page.getByRole('button', { name: 'ارسال پیام' }),
       crashed: 'نمایش این گفتگو با خطا روبه\u200cرو شد. پیش\u200cنویس پاسخ شما حفظ شده است.',
+      // The screen's first reading takes the press's answer; its closing reading asks again.
+      threadLoads: { before: 1, after: 2 },
     },
   ],
   [
@@ -152,13 +156,14 @@ const openings: [string, Opening][] = [
       press: (page) => page.getByRole('button', { name: settingsLabel }).click(),
       shown: (page) => page.getByRole('button', { name: 'بازگشت', exact: true }),
       crashed: 'نمایش تنظیمات با خطا روبه\u200cرو شد.',
+      threadLoads: { before: 0, after: 0 },
     },
   ],
 ];
 
 test.each(openings)(
   '%s opened before its script arrives shows a spinner, then itself',
-  async (_screen, { press, shown }) => {
+  async (_screen, { press, shown, threadLoads: loads }) => {
     journey = await openApp('opened-slow');
     const { page } = journey;
     const release = await holdScript(page, openedScript);
@@ -171,11 +176,13 @@ test.each(openings)(
     await press(page, rows);
     await page.getByRole('progressbar').first().waitFor();
     await page.waitForTimeout(300);
-    // Nothing of the screen has run: it has asked the server for nothing.
-    expect(threadLoads).toEqual([]);
+    // Nothing of the screen has run: it has asked the server for nothing itself.
+    expect(threadLoads).toHaveLength(loads.before);
     expect(await shown(page).count()).toBe(0);
     release();
     await shown(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(threadLoads).toHaveLength(loads.after);
   },
 );
 
