@@ -402,7 +402,9 @@ describe('opened again', () => {
     await shownOnce(shownThreads);
     heldPages = [];
     await openThread({ shownThreads });
+    // The list draws from its end: on a busy machine the older bubble may come a pass later.
     await shown('در خدمتم');
+    await shown('سلام');
     // A bubble drawn again hands its text new props.
     const drawn = ['سلام', 'در خدمتم'].map((text) => screen.getByText(text).props);
     await waitFor(() => expect(heldPages).toHaveLength(1));
