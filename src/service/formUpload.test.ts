@@ -135,8 +135,13 @@ describe('the progress of a send', () => {
       ended = true;
     });
     await waitFor(() => expect(reports.length).toBeGreaterThan(0));
-    await pause(400);
-    const stalled = reports.length;
+    // The buffers fill at the machine's pace: the upload has stalled once 300 ms bring no report,
+    // and it stays stalled for as long again.
+    let stalled = -1;
+    while (stalled !== reports.length) {
+      stalled = reports.length;
+      await pause(300);
+    }
     await pause(300);
     expect(reports).toHaveLength(stalled);
     expect(reports.at(-1)?.[0]).toBeLessThan(reports.at(-1)?.[1] ?? 0);

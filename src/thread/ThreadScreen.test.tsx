@@ -483,6 +483,10 @@ test('a conversation without messages says so', async () => {
   messages = [];
   await openThread();
   expect(await screen.findByText(noMessagesText)).toBeTruthy();
+  // The opening's second reading, which changes nothing shown, ends within the test.
+  await waitFor(() => expect(pages()).toHaveLength(2));
+  await act(() => pause(100));
+  expect(screen.getByText(noMessagesText)).toBeTruthy();
 });
 
 describe('a poll', () => {
