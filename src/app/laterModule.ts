@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 /** A part of the web build that comes in a script of its own, fetched after the first screen. */
 export type LaterModule<Module> = {
@@ -14,10 +14,6 @@ export function createLaterModule<Module>(fetchModule: () => Promise<Module>): L
   let loaded: Module | null = null;
   let loading: Promise<Module> | null = null;
   const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
 
   const load = () => {
     loading ??= fetchModule().then(
@@ -43,10 +39,20 @@ export function createLaterModule<Module>(fetchModule: () => Promise<Module>): L
       else setTimeout(start, 0);
     },
     useModule() {
-      const module = useSyncExternalStore(subscribe, () => loaded);
+      // An update of the usual priority, where an external store's would be drawn at once: an
+      // answer that comes in the same moment (the account data, on a signed-in start) is then
+      // drawn in the same render.
+      const [module, setModule] = useState(() => loaded);
       const [failure, setFailure] = useState<{ error: unknown } | null>(null);
       useEffect(() => {
-        if (!loaded) load().catch((error: unknown) => setFailure({ error }));
+        const listener = () => setModule(loaded);
+        listeners.add(listener);
+        // It may have come between the render and now.
+        if (loaded) listener();
+        else load().catch((error: unknown) => setFailure({ error }));
+        return () => {
+          listeners.delete(listener);
+        };
       }, []);
       if (failure) throw failure.error;
       return module;

@@ -14,6 +14,8 @@ import { listPath } from './firstListPage';
 
 export const listRefreshIntervalMs = 15000;
 
+const noRows: ConversationSummary[] = [];
+
 type Scope = { token: string; inboxId: RecordId | null; status: ConversationStatus };
 
 type Inputs = Scope & {
@@ -47,23 +49,28 @@ export function useConversationList({
   unavailableConversation,
 }: Inputs): ConversationList {
   const client = useMobileClient();
-  const [rows, setRows] = useState<ConversationSummary[]>([]);
+  const [rows, setRows] = useState(noRows);
   const [hasMore, setHasMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  // The first render shows what the first scope's load will: so that load draws nothing more
+  // until its rows come.
+  const [refreshing, setRefreshing] = useState(() => inboxId !== null && active);
   const [error, setError] = useState<string>();
   const [listIdentity, setListIdentity] = useState(0);
   const loader = useRef<ConversationListLoader | null>(null);
   const lastScope = useRef<Scope | null>(null);
   const lastRefreshKey = useRef(refreshKey);
+  // A list view just mounted has nothing to start afresh.
+  const viewUsed = useRef(false);
 
   // Declared first: the effects below find the loader in place, also after a remount.
   useEffect(() => {
     const made = createConversationListLoader({
       reset: () => {
-        setRows([]);
+        setRows(noRows);
         setHasMore(false);
         setError(undefined);
-        setListIdentity((identity) => identity + 1);
+        if (viewUsed.current) setListIdentity((identity) => identity + 1);
+        viewUsed.current = true;
       },
       commit: (items, more) => {
         setRows(items);

@@ -212,6 +212,19 @@ function createStream(url: string, onMessage: (message: Message) => void) {
 
 type Stream = ReturnType<typeof createStream>;
 
+// The worker's registration and the streams wait until the page has loaded and is next idle: at a
+// start they would otherwise take turns on the main thread between the account data, the list's
+// first page and its drawing.
+const idle = (resolve: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+  else setTimeout(resolve, 0);
+};
+const pageIdle = () =>
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') idle(resolve);
+    else window.addEventListener('load', () => idle(resolve), { once: true });
+  });
+
 function createWebPush(): PushModule {
   let config: Config | null = null;
   let direct = window.localStorage.getItem(directKey) === '1';
@@ -257,6 +270,7 @@ function createWebPush(): PushModule {
       closeStreams();
       fcmToken = null;
       config = { apiBase, sessionId, pushToken, directHost };
+      await pageIdle();
       worker ??= registerWorker();
       if (direct) openDirect(config);
     },
