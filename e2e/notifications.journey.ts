@@ -81,6 +81,22 @@ test("without the page's permission, the check says to allow it in the site's se
   await journey.shot('refused');
 });
 
+test('with a sign-in stored, a file of the page that never comes holds the push set-up back for a moment only', async () => {
+  const { page } = await signedInWithNotifications('notification-page-hung');
+  // The header's icon never comes: the page never ends its loading.
+  await page.route(
+    (url) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.png'),
+    () => {},
+  );
+  const registered = page.waitForRequest((request) => request.url().includes('/fcm/register'), {
+    timeout: 10000,
+  });
+  await page.reload({ waitUntil: 'commit' });
+  await page.getByRole('button', { name: settingsButton }).waitFor();
+  await registered;
+  expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+});
+
 test('notifications arrive as banners; a tap opens the conversation, the link or the text', async () => {
   const { page, server } = await signedInWithNotifications('notification-open');
   const token = await signedInToken(page);

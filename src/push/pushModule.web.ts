@@ -214,15 +214,29 @@ type Stream = ReturnType<typeof createStream>;
 
 // The worker's registration and the streams wait until the page has loaded and is next idle: at a
 // start they would otherwise take turns on the main thread between the account data, the list's
-// first page and its drawing.
+// first page and its drawing. Neither wait is for long: a file of the page that never comes (an
+// image on a flapping link) holds the load back for good, and a busy page may not be idle soon.
+const pageWaitMs = 2000;
 const idle = (resolve: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-  else setTimeout(resolve, 0);
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => resolve(), { timeout: pageWaitMs });
+  } else {
+    setTimeout(resolve, 0);
+  }
 };
 const pageIdle = () =>
   new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') idle(resolve);
-    else window.addEventListener('load', () => idle(resolve), { once: true });
+    if (document.readyState === 'complete') {
+      idle(resolve);
+      return;
+    }
+    const loaded = () => {
+      clearTimeout(timer);
+      window.removeEventListener('load', loaded);
+      idle(resolve);
+    };
+    const timer = setTimeout(loaded, pageWaitMs);
+    window.addEventListener('load', loaded);
   });
 
 function createWebPush(): PushModule {
