@@ -27,11 +27,22 @@ async function wireCounter(cdp: CDPSession) {
   await cdp.send('Network.enable');
   // The request's headers come in an event of their own, which may come before the request's
   // or after its answer: each part is counted whenever it comes.
+  // The push streams stay open for the session and never end: they are left out, as is what
+  // comes down them.
+  const streams = new Set<string>();
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    const accept = Object.entries(request.headers).find(
+      ([name]) => name.toLowerCase() === 'accept',
+    );
+    if (accept?.[1] === 'text/event-stream') {
+      streams.add(requestId);
+      return;
+    }
     pending.add(requestId);
     add(requestId, request.postData ? Buffer.byteLength(request.postData) : 0);
   });
   cdp.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
+    if (streams.has(requestId)) return;
     const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
     add(requestId, Buffer.byteLength(lines.join('')) + 64);
   });
