@@ -82,6 +82,8 @@ const storeSignIn = () =>
 
 // The session's commits, as React's profiler reports them.
 let commits = 0;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const countCommit = () => {
   commits += 1;
 };
@@ -405,7 +407,7 @@ describe('the list beside the open thread', () => {
     await openRow('سارا');
     await waitFor(() => expect(openedIds).toHaveLength(2));
     await fireEvent.press(screen.getByRole('button', { name: rowName('سارا') }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => pause(100));
     expect(openedIds).toHaveLength(2);
   });
 
@@ -462,7 +464,6 @@ describe('the minutely account load', () => {
   });
   afterEach(() => intervals.mockRestore());
 
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const accountsAsked = () =>
     local.requests.filter((request) => request.url === '/api/bootstrap').length;
 

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { whenIdle } from '../ui/whenIdle';
+
 /** A part of the web build that comes in a script of its own, fetched after the first screen. */
 export type LaterModule<Module> = {
   /** Fetches the module once; after a failure the next call fetches it again. */
@@ -34,9 +36,7 @@ export function createLaterModule<Module>(fetchModule: () => Promise<Module>): L
   return {
     load,
     prefetch() {
-      const start = () => void load().catch(() => {});
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-      else setTimeout(start, 0);
+      whenIdle(() => void load().catch(() => {}));
     },
     useModule() {
       // An update of the usual priority, where an external store's would be drawn at once: an

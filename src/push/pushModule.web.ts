@@ -1,4 +1,5 @@
 import { ShownError } from '../service/apiError';
+import { whenIdle } from '../ui/whenIdle';
 import { addressOfLink } from './notificationAddress';
 import type { PushModule, PushStatus, PushSubscription } from './pushModule';
 import { showBanner } from './webBanner';
@@ -216,26 +217,19 @@ type Stream = ReturnType<typeof createStream>;
 // start they would otherwise take turns on the main thread between the account data, the list's
 // first page and its drawing. Neither wait is for long: a file of the page that never comes (an
 // image on a flapping link) holds the load back for good, and a busy page may not be idle soon.
-const pageWaitMs = 2000;
-const idle = (resolve: () => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => resolve(), { timeout: pageWaitMs });
-  } else {
-    setTimeout(resolve, 0);
-  }
-};
+const loadWaitMs = 2000;
 const pageIdle = () =>
   new Promise<void>((resolve) => {
     if (document.readyState === 'complete') {
-      idle(resolve);
+      whenIdle(resolve);
       return;
     }
     const loaded = () => {
       clearTimeout(timer);
       window.removeEventListener('load', loaded);
-      idle(resolve);
+      whenIdle(resolve);
     };
-    const timer = setTimeout(loaded, pageWaitMs);
+    const timer = setTimeout(loaded, loadWaitMs);
     window.addEventListener('load', loaded);
   });
 
